@@ -1,0 +1,146 @@
+import { createServiceApi, installServiceApi, serviceApi, type ServiceApi } from '@/common/api'
+import { appState, resetAppState, setAppState } from '@/common/appState'
+import { setTabbar } from '@/common/util'
+import type { TabbarConfig } from '@/common/api'
+import type { Device } from '@/platform/device'
+import type { Navigator } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { settings } from '@/settings'
+import { ENTRY_ROUTE } from './routes'
+import { checkRemoteVersion, getSystemRomName, showUpdateDialog } from './version'
+
+export { fmtV } from './version'
+
+/** Whole seconds since the epoch. */
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+
+export const RESTART_AFTER_S = 3600
+export const CONFIG_ERROR_ROUTE = '/pages/error/error?msg=网络异常~'
+
+export interface AppTimer {
+  showTime: number
+  hideTime: number
+}
+
+/** Background bookkeeping: true from `foreground()` when the absence calls for a restart. */
+export function createAppTimer(now: () => number = nowSeconds) {
+  const appTimer: AppTimer = { showTime: 0, hideTime: 0 }
+  return {
+    appTimer,
+    background(): void {
+      appTimer.hideTime = now()
+    },
+    foreground(): boolean {
+      appTimer.showTime = now()
+      const restart = appTimer.hideTime > 0 && appTimer.showTime - appTimer.hideTime >= RESTART_AFTER_S
+      appTimer.hideTime = 0
+      return restart
+    },
+  }
+}
+
+export interface AppDeps {
+  device: Device
+  nav: Navigator
+}
+
+/** The app object: runs once per launch and again on a restart. */
+export function createAppObject({ device, nav }: AppDeps) {
+  let timer = createAppTimer()
+
+  const api: ServiceApi = createServiceApi({
+    baseUrl: () => settings().apiBase,
+    token: () => appState.token,
+    effects: {
+      toast: (text) => toast(text),
+      clearSession() {
+        setAppState('httpReady', false)
+        setAppState('token', '')
+        setAppState('user', '')
+      },
+      openLogin: () => nav.navigate('/pages/login/login'),
+      // encoded, so that a text holding "&", "#" or "%" still arrives whole
+      openError: (info) => nav.navigate('/pages/error/error?msg=' + encodeURIComponent(info)),
+    },
+  })
+  installServiceApi(api)
+
+  const app = {
+    globalData: {
+      get appTimer(): AppTimer {
+        return timer.appTimer
+      },
+    },
+
+    getSystemRomName: () => getSystemRomName(device),
+
+    async determineLogin(): Promise<void> {
+      const res = await serviceApi().determineLoginApi()
+      if (res.code === 1) setAppState('isLogin', Boolean(res.data))
+    },
+
+    async checkVersion(): Promise<void> {
+      const result = await checkRemoteVersion(serviceApi(), device)
+      if (result.kind === 'newer') await app.showUpdateDialog(result.data)
+    },
+
+    showUpdateDialog: (data: Parameters<typeof showUpdateDialog>[1]) => showUpdateDialog(device, data),
+
+    async getConfig(): Promise<void> {
+      const rom = await app.getSystemRomName()
+      const res = await serviceApi().getConfigApi({ rom_name: rom })
+      if (res.code === 1) {
+        const config = res.data && typeof res.data === 'object' ? res.data : {}
+        setAppState('config', config)
+        setAppState('channels', Array.isArray(config.channel_list) ? config.channel_list : [])
+        app.Tabbar()
+      } else {
+        nav.redirect(CONFIG_ERROR_ROUTE)
+      }
+    },
+
+    /** The shell's (hidden) tab bar gets the configured list, every icon set to the app's own picture. */
+    Tabbar(): void {
+      const source = appState.config.tabbar
+      if (!source) return
+      const copy = JSON.parse(JSON.stringify(source)) as TabbarConfig
+      for (const item of copy.list ?? []) {
+        item.iconPath = 'static/tabbar/home.png'
+        item.selectedIconPath = 'static/tabbar/home.png'
+      }
+      setTabbar(copy)
+    },
+
+    /**
+     * Opens the first page and starts the three launch calls side by side. A cold start opens
+     * the page of the address bar when there is one; a restart always opens the entry page.
+     */
+    launch(fromAddress = true): void {
+      timer = createAppTimer()
+      if (fromAddress) nav.start('/' + ENTRY_ROUTE)
+      else nav.relaunch('/' + ENTRY_ROUTE)
+      timer.foreground()
+      void app.determineLogin()
+      void app.checkVersion()
+      void app.getConfig()
+    },
+
+    /** A fresh launch: every page closed, state rebuilt, launch steps again. */
+    restart(): void {
+      nav.reset()
+      resetAppState()
+      app.launch(false)
+    },
+
+    onBackground(): void {
+      timer.background()
+    },
+
+    onForeground(): void {
+      if (timer.foreground()) device.restartApp()
+    },
+  }
+  return app
+}
+
+export type AppObject = ReturnType<typeof createAppObject>

@@ -1,0 +1,63 @@
+import type { ServiceApi, VersionInfo } from '@/common/api'
+import type { Device } from '@/platform/device'
+import { modal } from '@/platform/ui'
+import { settings } from '@/settings'
+import { isSafeTarget } from '@/common/links'
+
+/** Drops every whitespace character and every "." and reads the rest as a base-10 integer. */
+export function fmtV(version: string): number {
+  return parseInt(String(version).replace(/[\s.]/g, ''), 10)
+}
+
+/** Compared as the integers without dots, not part by part: "1.2.0" (120) is older than "1.1.10" (1110). */
+export function isNewer(remote: string, installed: string): boolean {
+  return fmtV(installed) < fmtV(remote)
+}
+
+/** The ROM name the phone reports, or "other" when it cannot be read. */
+export async function getSystemRomName(dev: Device): Promise<string> {
+  try {
+    const info = await dev.getSystemInfo()
+    return info.romName || 'other'
+  } catch {
+    return 'other'
+  }
+}
+
+export async function installedVersion(dev: Device): Promise<string> {
+  try {
+    return (await dev.getSystemInfo()).appVersion
+  } catch {
+    return ''
+  }
+}
+
+/** The update dialog: one button, no cancel; confirm opens the download (Android) or the store page (iOS). */
+export async function showUpdateDialog(dev: Device, data: VersionInfo, title = data.title ?? ''): Promise<void> {
+  const { confirm } = await modal({
+    title,
+    content: `最新版本：${data.version ?? ''}\n\n更新内容：\n${data.content ?? ''}`,
+    showCancel: false,
+    confirmText: '立即更新',
+  })
+  if (!confirm) return
+  let os: string = 'android'
+  try {
+    os = (await dev.getSystemInfo()).os
+  } catch {
+    // keep the Android path
+  }
+  const target = os === 'ios' ? settings().appStoreUrl : (data.down_url ?? '')
+  if (target && isSafeTarget(target)) await dev.openExternal(target)
+}
+
+export type VersionCheck = { kind: 'newer'; data: VersionInfo } | { kind: 'current' } | { kind: 'unknown' }
+
+/** Asks the backend for the newest version and compares it with the installed one. */
+export async function checkRemoteVersion(api: ServiceApi, dev: Device): Promise<VersionCheck> {
+  const installed = await installedVersion(dev)
+  const res = await api.checkVersionApi({ rom_name: await getSystemRomName(dev) })
+  const data = res.data
+  if (res.code !== 1 || !data || !data.version) return { kind: 'unknown' }
+  return isNewer(data.version, installed) ? { kind: 'newer', data } : { kind: 'current' }
+}

@@ -1,0 +1,124 @@
+import { request as httpRequest, TransportError, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { endpoints, type EndpointName } from './endpoints'
+import type { ApiEnvelope, DataOf, ParamsOf } from './types'
+
+/** A call that ended without a usable reply; the calling step simply ends. */
+export class ApiFailure extends Error {
+  constructor(
+    /** the raw response, when there was one */
+    readonly response: HttpResponse | undefined,
+    readonly reason: 'status' | 'transport' | 'catch',
+  ) {
+    super(response ? `request failed with HTTP ${response.status}` : 'request failed without a reply')
+    this.name = 'ApiFailure'
+  }
+}
+
+/** Options of one call; no screen changes them, so every call runs with the defaults. */
+export interface CallOptions {
+  toast?: boolean
+  catch?: boolean
+}
+
+/** What the response handling may do to the app. */
+export interface ResponseEffects {
+  toast(text: string): void
+  /** httpReady false, token "", user "" (isLogin stays) */
+  clearSession(): void
+  openLogin(): void
+  openError(info: string): void
+}
+
+export type Outcome =
+  | { kind: 'complete'; body: ApiEnvelope }
+  | { kind: 'drop' }
+  | { kind: 'fail'; failure: ApiFailure }
+
+export const LOGIN_DELAY_MS = 1000
+
+function envelopeOf(data: unknown): ApiEnvelope {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ApiEnvelope) : {}
+}
+
+function errorInfo(body: ApiEnvelope): string | undefined {
+  const inner = body.data as { data?: { info?: unknown } } | null | undefined
+  const info = inner && typeof inner === 'object' ? inner.data?.info : undefined
+  if (info === undefined || info === null || info === '') return undefined
+  return String(info)
+}
+
+/** The one place where HTTP statuses and the codes 401, 402 and 500 become behaviour. */
+export function handleResponse(res: HttpResponse, opts: CallOptions, fx: ResponseEffects): Outcome {
+  const body = envelopeOf(res.data)
+  if (res.status === 200) return { kind: 'complete', body }
+  if (res.status > 200 && res.status < 300) {
+    if (opts.toast !== false && body.message) fx.toast(String(body.message))
+    return opts.catch ? { kind: 'fail', failure: new ApiFailure(res, 'catch') } : { kind: 'drop' }
+  }
+  switch (body.code) {
+    case 401:
+      fx.clearSession()
+      fx.toast('请登录后操作')
+      setTimeout(() => fx.openLogin(), LOGIN_DELAY_MS)
+      return { kind: 'complete', body }
+    case 402: {
+      if (body.msg) fx.toast(String(body.msg))
+      const info = errorInfo(body)
+      if (info === undefined) return { kind: 'fail', failure: new ApiFailure(res, 'status') }
+      fx.openError(info)
+      return { kind: 'complete', body }
+    }
+    case 500:
+      fx.toast('系统错误')
+      return { kind: 'complete', body }
+    default:
+      return { kind: 'fail', failure: new ApiFailure(res, 'status') }
+  }
+}
+
+export type ServiceApi = {
+  readonly [K in EndpointName]: (params?: ParamsOf<K>, options?: CallOptions) => Promise<ApiEnvelope<DataOf<K>>>
+}
+
+export interface ClientConfig {
+  baseUrl(): string
+  token(): string
+  effects: ResponseEffects
+  transport?: (req: HttpRequest) => Promise<HttpResponse>
+}
+
+function join(base: string, path: string): string {
+  return base ? base.replace(/\/+$/, '') + '/' + path : '/' + path
+}
+
+export function createServiceApi(config: ClientConfig): ServiceApi {
+  const transport = config.transport ?? httpRequest
+  async function call(name: EndpointName, params: unknown, options: CallOptions = {}): Promise<ApiEnvelope> {
+    const { method, path } = endpoints[name]
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    const token = config.token()
+    if (token) headers.authorization = `Bearer ${token}`
+    const record = params && typeof params === 'object' ? (params as Record<string, unknown>) : undefined
+    let res: HttpResponse
+    try {
+      res = await transport({
+        method,
+        url: join(config.baseUrl(), path),
+        headers,
+        ...(method === 'GET' ? { params: record } : { data: record ?? {} }),
+      })
+    } catch (err) {
+      if (err instanceof TransportError) throw new ApiFailure(undefined, 'transport')
+      throw err
+    }
+    const outcome = handleResponse(res, options, config.effects)
+    if (outcome.kind === 'complete') return outcome.body
+    if (outcome.kind === 'fail') throw outcome.failure
+    return new Promise<never>(() => {})
+  }
+  const api = {} as Record<EndpointName, (p?: unknown, o?: CallOptions) => Promise<ApiEnvelope>>
+  for (const name of Object.keys(endpoints) as EndpointName[]) {
+    api[name] = (params, options) => call(name, params, options)
+  }
+  return api as unknown as ServiceApi
+}

@@ -1,0 +1,9 @@
+import { joinUrl, settings } from '@/settings'
+
+/** A picture address from the backend: site-relative paths live on the backend's host. */
+export function assetUrl(path: string | undefined | null): string {
+  if (!path) return ''
+  if (/^(https?:|data:image\/|blob:)/i.test(path)) return path
+  if (path.startsWith('/')) return joinUrl(settings().apiBase, path)
+  return path
+}

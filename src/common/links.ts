@@ -1,0 +1,90 @@
+import { navigator } from '@/platform/navigation'
+import { device } from '@/platform/device'
+import { toast } from '@/platform/ui'
+
+/** A server-sent link: what to do (`link_type`) and with what. */
+export interface LinkAction {
+  code: number | string | undefined | null
+  target: string | undefined | null
+}
+
+/** The places that carry out server links; each accepts its own set of codes. */
+export type LinkPlace = 'home' | 'jdDetail' | 'tbDetail' | 'pddDetail' | 'mine' | 'tabbar'
+
+const CODES: Record<LinkPlace, readonly number[]> = {
+  home: [0, 1, 2, 3, 4],
+  jdDetail: [0, 1, 2, 3, 4, 9],
+  tbDetail: [0, 1, 2, 3, 4],
+  pddDetail: [0, 1, 2, 3, 4],
+  mine: [0, 1, 2, 3, 4, 9],
+  tabbar: [0, 1, 2, 3, 4, 5],
+}
+
+export const APP_MISSING_TOAST = '检测到未安装对应的app'
+
+/** Codes arrive as numbers or as digits in a text. */
+export function linkCode(code: unknown, digitsAllowed = true): number | undefined {
+  if (typeof code === 'number' && Number.isInteger(code)) return code
+  if (digitsAllowed && typeof code === 'string' && /^\s*\d+\s*$/.test(code)) return Number(code)
+  return undefined
+}
+
+/** A server address must not run script or reach local files, wherever it is opened. */
+export function isSafeTarget(target: string): boolean {
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(target)?.[1]?.toLowerCase()
+  return !scheme || !['javascript', 'data', 'vbscript', 'file'].includes(scheme)
+}
+
+let partnerQrcode: () => void = () => {}
+
+/** What code 9 shows is installed by the widget that draws it. */
+export function setPartnerQrcodeHandler(handler: () => void): void {
+  partnerQrcode = handler
+}
+
+export function webviewRoute(url: string, encoded = true): string {
+  return '/pages/webview/webview?url=' + (encoded ? encodeURIComponent(url) : url)
+}
+
+async function openOutside(target: string, onFail: () => void): Promise<void> {
+  if (!(await device().openExternal(target))) onFail()
+}
+
+/** Carries out one link for the page at `place`. */
+export function getLink(place: LinkPlace, code: unknown, target: unknown, disabled?: boolean): void {
+  if (disabled === true) return
+  const c = linkCode(code)
+  if (c === undefined || !CODES[place].includes(c)) return
+  const to = typeof target === 'string' ? target : ''
+  const nav = navigator()
+  switch (c) {
+    case 1:
+      nav.navigate(to)
+      break
+    case 2:
+      if (to && isSafeTarget(to)) nav.navigate(webviewRoute(to))
+      break
+    case 3:
+      if (to && isSafeTarget(to)) void openOutside(to, () => toast(APP_MISSING_TOAST, { duration: 2000 }))
+      break
+    case 4:
+      nav.switchTab(to)
+      break
+    case 5:
+      nav.relaunch(to)
+      break
+    case 9:
+      partnerQrcode()
+      break
+  }
+}
+
+/** Entry rows of `dsq_nav`: numbers only, the code 2 target sent on as the backend wrote it. */
+export function goEntryLink(code: unknown, target: unknown): void {
+  const c = linkCode(code, false)
+  const to = typeof target === 'string' ? target : ''
+  if (!to || !isSafeTarget(to)) return
+  if (c === 1) navigator().navigate(to)
+  else if (c === 2) navigator().navigate(webviewRoute(to, false))
+  else if (c === 3) void openOutside(to, () => {})
+}

@@ -1,0 +1,53 @@
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { PAGE_CONTEXT, type HookArgs, type HookName, type PageContext } from './context'
+import type { PageEntry } from './types'
+
+function pageContext(): PageContext | null {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+}
+
+function register<K extends HookName>(name: K, fn: (...args: HookArgs[K]) => void): void {
+  // outside a page (a widget mounted on its own) the hooks simply never fire
+  const ctx = pageContext()
+  if (!ctx) return
+  const remove = ctx.add(name, fn)
+  // a child component that goes away takes its hooks with it
+  onUnmounted(remove)
+}
+
+export function onLoad(fn: (query: Record<string, string>) => void): void {
+  register('load', fn)
+}
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+export function onPullDownRefresh(fn: () => void): void {
+  register('pullDownRefresh', fn)
+}
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}
+export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
+  register('pageScroll', fn)
+}
+export function onNavigationBarButtonTap(fn: (index: number) => void): void {
+  register('navigationBarButtonTap', fn)
+}
+
+export function usePage(): { entry: PageEntry; setTitle(title: string): void; pageScrollTo(top: number): void } {
+  const ctx = pageContext()
+  if (!ctx) throw new Error('usePage() must be called in the setup of a component inside a page')
+  return {
+    entry: ctx.entry,
+    setTitle: (title) => {
+      ctx.title.value = title
+    },
+    pageScrollTo: (top) => ctx.scrollTo(top),
+  }
+}

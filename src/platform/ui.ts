@@ -1,0 +1,131 @@
+// Toasts, the loading indicator and modal dialogs, over Vant's function APIs. Pages never call
+// Vant's imperative APIs themselves, and tests read what was shown from `uiEvents`.
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import './ui.css'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  /** milliseconds, default 1500 */
+  duration?: number
+  /** default 'none': text only */
+  icon?: ToastIcon
+  position?: 'middle' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** default true */
+  showCancel?: boolean
+  /** default '确定' */
+  confirmText?: string
+  /** default '取消' */
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** confirm button drawn left of cancel */
+  confirmFirst?: boolean
+  /** runs on confirm before closing; resolve false to keep the dialog open */
+  beforeConfirm?: () => Promise<boolean> | boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export type UiEvent =
+  | { kind: 'toast'; text: string; icon: ToastIcon; duration: number }
+  | { kind: 'loading'; text: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'modalClosed'; confirm: boolean }
+
+/** Everything shown, in order; tests clear it with clearUiEvents(). */
+export const uiEvents: UiEvent[] = []
+
+export function clearUiEvents(): void {
+  uiEvents.length = 0
+}
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+const vantToastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+// The toast and the loading indicator are one Vant toast, as on a phone: a toast replaces the loading.
+let loadingShown = false
+
+export function isLoadingShown(): boolean {
+  return loadingShown
+}
+
+export function toast(text: string, opts: ToastOptions = {}): void {
+  const icon = opts.icon ?? 'none'
+  const duration = opts.duration ?? DEFAULT_TOAST_DURATION
+  uiEvents.push({ kind: 'toast', text, icon, duration })
+  loadingShown = false
+  showToast({
+    type: vantToastType[icon],
+    message: text,
+    duration,
+    position: opts.position ?? 'middle',
+    forbidClick: false,
+    wordBreak: 'break-word',
+  })
+}
+
+export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
+  const mask = opts.mask ?? false
+  uiEvents.push({ kind: 'loading', text, mask })
+  loadingShown = true
+  showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle' })
+}
+
+/** Hides the loading indicator; a toast that has replaced it stays. */
+export function hideLoading(): void {
+  uiEvents.push({ kind: 'hideLoading' })
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+// Vant keeps one dialog; a newer modal replaces an open one, which then counts as dismissed.
+let settleOpen: ((result: ModalResult) => void) | null = null
+
+export function modal(opts: ModalOptions): Promise<ModalResult> {
+  settleOpen?.({ confirm: false, cancel: false })
+  uiEvents.push({ kind: 'modal', options: { ...opts } })
+
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const settle = (result: ModalResult) => {
+      if (settled) return
+      settled = true
+      if (settleOpen === settle) settleOpen = null
+      uiEvents.push({ kind: 'modalClosed', confirm: result.confirm })
+      resolve(result)
+    }
+    settleOpen = settle
+
+    const { beforeConfirm } = opts
+    showDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      className: opts.confirmFirst ? 'msj-modal msj-modal--confirm-first' : 'msj-modal',
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: opts.cancelColor,
+      // the page stack owns the back action; a dialog closed by it would never report
+      closeOnPopstate: false,
+      beforeClose: beforeConfirm
+        ? (action: string) => (action === 'confirm' ? Promise.resolve().then(beforeConfirm).catch(() => false) : true)
+        : undefined,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle({ confirm: false, cancel: true }),
+    )
+  })
+}

@@ -1,0 +1,1 @@
+// shared test set-up for client tests
