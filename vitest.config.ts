@@ -17,6 +17,17 @@ export default mergeConfig(
         },
         {
           test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.e2e.ts'],
+            globalSetup: ['e2e/globalSetup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+            fileParallelism: false,
+          },
+        },
+        {
+          test: {
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts'],

@@ -1,4 +1,4 @@
-import { createServiceApi, installServiceApi, serviceApi, type ServiceApi } from '@/common/api'
+import { createServiceApi, installServiceApi, serviceApi, type ClientConfig, type ServiceApi } from '@/common/api'
 import { appState, resetAppState, setAppState } from '@/common/appState'
 import { setTabbar } from '@/common/util'
 import type { TabbarConfig } from '@/common/api'
@@ -42,15 +42,18 @@ export function createAppTimer(now: () => number = nowSeconds) {
 export interface AppDeps {
   device: Device
   nav: Navigator
+  /** the HTTP transport; tests script the backend here */
+  transport?: ClientConfig['transport']
 }
 
 /** The app object: runs once per launch and again on a restart. */
-export function createAppObject({ device, nav }: AppDeps) {
+export function createAppObject({ device, nav, transport }: AppDeps) {
   let timer = createAppTimer()
 
   const api: ServiceApi = createServiceApi({
     baseUrl: () => settings().apiBase,
     token: () => appState.token,
+    transport,
     effects: {
       toast: (text) => toast(text),
       clearSession() {

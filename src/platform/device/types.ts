@@ -2,6 +2,7 @@
 // whose every call is logged) and the browser (real web APIs where they exist).
 
 export type AppId = 'jd' | 'taobao' | 'pdd' | 'meituan' | 'wechat' | 'alipay'
+export const APP_IDS: readonly AppId[] = ['wechat', 'alipay', 'jd', 'taobao', 'pdd', 'meituan']
 export type PermissionName = 'location' | 'storage'
 export type PermissionState = 'granted' | 'denied' | 'prompt'
 export type Os = 'android' | 'ios'
@@ -39,11 +40,29 @@ export interface DeviceLogEntry {
   [detail: string]: unknown
 }
 
+/** How `openByUrl` opens a link (the plugin's own fields; all optional). */
+export interface AliBCOpenOptions {
+  linkKey?: string
+  pid?: string
+  /** "jumpH5": show the link as a web page when the Taobao app cannot open it */
+  failModeType?: string
+  backUrl?: string
+  openType?: string
+}
+
+/** What the Taobao login + authorisation sheet shows. */
+export interface AliBCAuthOptions {
+  iconUrl?: string
+  appName?: string
+  appKey?: string
+}
+
 /** The Taobao native plugin `MS-aliBC`. */
 export interface AliBC {
   asyncInit(appKey: string): Promise<boolean>
-  openByUrl(url: string): Promise<boolean>
-  qdAuthWithLogin(): Promise<TaobaoAuthResult>
+  openByUrl(url: string, options?: AliBCOpenOptions): Promise<boolean>
+  /** Rejects when the user cancels or the authorisation fails. */
+  qdAuthWithLogin(options?: AliBCAuthOptions): Promise<TaobaoAuthResult>
 }
 
 export interface Device {
@@ -57,6 +76,10 @@ export interface Device {
   restartApp(): void
   /** Leave the app (the refused privacy prompt, back on a root page). */
   exitApp(): void
+  /** What exitApp does is the app shell's: it registers here; returns an unsubscribe function. */
+  onExit(handler: () => void): () => void
+  /** What restartApp does is the app shell's: it registers here; returns an unsubscribe function. */
+  onRestart(handler: () => void): () => void
 
   /** Privacy prompt acceptance, remembered on the device. */
   isPrivacyAccepted(): boolean

@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core'
+import { phoneContext } from '../e2e/chromium'
+
+/** One measured run: the milliseconds from navigation start to what the scenario waits for. */
+export type Run = (page: Page) => Promise<number>
+
+export interface Scenario {
+  name: string
+  /** what the user waits for in the app */
+  measure: Run
+  /** the same wait on the cheapest page that shows it: the floor the app is compared with */
+  floor: Run
+}
+
+export const CPU_SLOWDOWN = 4
+
+/** Records when a selector first appears, from the very start of the document. */
+export async function watchFor(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel: string) => {
+    const w = window as unknown as { __seenAt?: number }
+    const check = (): boolean => {
+      if (w.__seenAt === undefined && document.querySelector(sel)) w.__seenAt = performance.now()
+      return w.__seenAt !== undefined
+    }
+    const observer = new MutationObserver(() => check() && observer.disconnect())
+    observer.observe(document, { childList: true, subtree: true })
+  }, selector)
+}
+
+export async function seenAt(page: Page, selector: string): Promise<number> {
+  await page.waitForSelector(selector, { state: 'attached', timeout: 30_000 })
+  return page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt ?? performance.now())
+}
+
+async function once(browser: Browser, run: Run): Promise<number> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  try {
+    return await run(page)
+  } finally {
+    await context.close()
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))
+  return sorted[i]
+}
+
+/** Alternates app and floor runs in pairs, so machine noise hits both alike. */
+export async function runPaired(browser: Browser, scenario: Scenario, pairs: number) {
+  // one warm-up pair, not counted
+  await once(browser, scenario.measure)
+  await once(browser, scenario.floor)
+  const ratios: number[] = []
+  const app: number[] = []
+  const floor: number[] = []
+  for (let i = 0; i < pairs; i++) {
+    const [a, b] = i % 2 === 0
+      ? [await once(browser, scenario.measure), await once(browser, scenario.floor)]
+      : await once(browser, scenario.floor).then(async (f) => [await once(browser, scenario.measure), f])
+    app.push(a)
+    floor.push(b)
+    ratios.push(a / b)
+  }
+  const sorted = [...ratios].sort((x, y) => x - y)
+  const med = (xs: number[]) => quantile([...xs].sort((x, y) => x - y), 0.5)
+  return {
+    name: scenario.name,
+    pairs,
+    medianRatio: quantile(sorted, 0.5),
+    p95Ratio: quantile(sorted, 0.95),
+    medianAppMs: med(app),
+    medianFloorMs: med(floor),
+  }
+}

@@ -1,0 +1,24 @@
+// Benchmarks in Chromium with a 4x CPU slowdown: each scenario against its floor, in pairs.
+import { launchChromium } from '../e2e/chromium'
+import { startStack } from '../e2e/stack'
+import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
+import { launchScenario } from './scenarios/launch'
+
+const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
+const stack = await startStack()
+const browser = await launchChromium()
+const scenarios: Scenario[] = [launchScenario(stack.url)]
+
+try {
+  console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)
+  for (const scenario of scenarios) {
+    const r = await runPaired(browser, scenario, pairs)
+    console.log(
+      `${r.name}: median ratio ${r.medianRatio.toFixed(2)}, p95 ratio ${r.p95Ratio.toFixed(2)} ` +
+        `(median ${r.medianAppMs.toFixed(0)} ms vs floor ${r.medianFloorMs.toFixed(0)} ms)`,
+    )
+  }
+} finally {
+  await browser.close()
+  await stack.close()
+}

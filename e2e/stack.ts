@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build, preview } from 'vite'
+import { startServer } from '../server/src/start'
+
+export interface Stack {
+  url: string
+  backendUrl: string
+  dbPath: string
+  close(): Promise<void>
+}
+
+/** The built app and its development backend on free loopback ports, with a fresh database. */
+export async function startStack(options: { outDir?: string; build?: boolean } = {}): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'msj-e2e-'))
+  const dbPath = join(dir, 'e2e.sqlite')
+  const backend = await startServer({ port: 0, dbPath })
+  process.env.MSJ_BACKEND_URL = backend.url
+  const root = resolve(import.meta.dirname, '..')
+  const outDir = options.outDir ?? join(dir, 'dist')
+  if (options.build !== false) await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
+  const address = server.resolvedUrls?.local[0]
+  if (!address) throw new Error('preview server has no address')
+  return {
+    url: address,
+    backendUrl: backend.url,
+    dbPath,
+    async close() {
+      await new Promise<void>((done) => server.httpServer.close(() => done()))
+      await backend.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,68 @@
+import { readdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import { openDatabase } from './db/database.js'
+import { installErrorHandling } from './lib/errors.js'
+import agreements from './web/agreements.js'
+import uploads from './web/uploads.js'
+
+export interface BuildOptions {
+  /** A file path, or ':memory:' for a throwaway database. */
+  dbPath: string
+  logger?: boolean
+  /** Where log lines go when the logger is on (default: stdout). */
+  logStream?: NodeJS.WritableStream
+}
+
+const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
+const UPLOADS_DIR = fileURLToPath(new URL('../public/uploads/', import.meta.url))
+
+function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
+  if (!opts.logger) return false
+  return {
+    level: 'info',
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'body.password', '*.password'],
+      censor: '[redacted]',
+    },
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+  }
+}
+
+function isPluginModule(mod: unknown): mod is { default: FastifyPluginAsync } {
+  return typeof mod === 'object' && mod !== null && typeof (mod as { default?: unknown }).default === 'function'
+}
+
+/** Each file in routes/ is one area of the API; a new endpoint is a new file, found here. */
+async function registerRoutes(app: FastifyInstance): Promise<void> {
+  const files = (await readdir(ROUTES_DIR))
+    .filter((name) => /\.[cm]?[jt]s$/.test(name) && !/\.(test|d)\.[cm]?[jt]s$/.test(name))
+    .sort()
+  for (const name of files) {
+    const mod: unknown = await import(pathToFileURL(join(ROUTES_DIR, name)).href)
+    if (!isPluginModule(mod)) throw new Error(`routes/${name} must default-export a Fastify plugin`)
+    await app.register(mod.default)
+  }
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const db = await openDatabase(opts.dbPath)
+  const app = Fastify({ logger: loggerOptions(opts), bodyLimit: 256 * 1024 })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  try {
+    app.decorate('db', db)
+    app.decorateRequest('user', null)
+    installErrorHandling(app)
+    await app.register(uploads, { root: UPLOADS_DIR })
+    await app.register(agreements)
+    await registerRoutes(app)
+    await app.ready()
+    return app
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+}

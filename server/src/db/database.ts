@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import type { Db } from '../lib/context.js'
+import { seed } from './seed/index.js'
+
+const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+
+// Bumped when a start must change an existing database; 0 is a database never seeded.
+const SCHEMA_VERSION = 1
+
+/** Opens (or creates) the database, applies the schema and seeds it on first start only. */
+export async function openDatabase(path: string): Promise<Db> {
+  const db = new Database(path)
+  try {
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    db.exec(SCHEMA)
+    if (db.pragma('user_version', { simple: true }) === 0) {
+      await seed(db, () => db.pragma(`user_version = ${SCHEMA_VERSION}`))
+    }
+    return db
+  } catch (err) {
+    db.close()
+    throw err
+  }
+}

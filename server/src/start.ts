@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app.js'
+
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/dev.sqlite', import.meta.url))
+
+export interface StartOptions {
+  /** 0 picks a free port (default 3000). */
+  port?: number
+  /** Loopback unless told otherwise (default 127.0.0.1). */
+  host?: string
+  /** Default: the development database file; ':memory:' for a fresh one per run. */
+  dbPath?: string
+  logger?: boolean
+}
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true })
+  const app = await buildServer({ dbPath, logger: opts.logger ?? false })
+  const host = opts.host ?? '127.0.0.1'
+  try {
+    await app.listen({ port: opts.port ?? 3000, host })
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port
+  const urlHost = host.includes(':') ? `[${host}]` : host
+  return { url: `http://${urlHost}:${port}`, app, close: () => app.close() }
+}

@@ -1,0 +1,261 @@
+import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
+import { PageContext } from './context'
+import { AddressBar } from './history'
+import { PageLoader } from './loader'
+import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
+import { formatUrl, normalizeRoute, parseUrl } from './url'
+
+interface Target {
+  def: RouteDef
+  route: string
+  query: Record<string, string>
+}
+type Write = 'push' | 'replace'
+
+/** What the page host needs beyond the public surface. */
+export interface NavigatorInternals {
+  context(id: number): PageContext | undefined
+  component(route: string): Component | undefined
+}
+const internals = new WeakMap<Navigator, NavigatorInternals>()
+
+export function internalsOf(nav: Navigator): NavigatorInternals {
+  const found = internals.get(nav)
+  if (!found) throw new Error('not a navigator made by createNavigator()')
+  return found
+}
+
+export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
+  const table = new Map<string, RouteDef>()
+  for (const def of routes) {
+    const path = normalizeRoute(def.path)
+    if (!table.has(path)) table.set(path, def)
+  }
+  const entryTab = routes.find((def) => def.tab)
+  const loader = new PageLoader()
+  const bar = (options.history ?? typeof window !== 'undefined') ? new AddressBar() : null
+
+  const stack = shallowReactive<PageEntry[]>([])
+  const pagesView = shallowReadonly(stack)
+  const kept = shallowReactive(new Map<string, PageEntry>()) // tab route -> its one page
+  const contexts = new Map<number, PageContext>()
+  // creation order keeps the DOM order stable, so no page element is ever moved
+  const mounted = computed<readonly PageEntry[]>(() => {
+    const all = new Set<PageEntry>([...kept.values(), ...stack])
+    return [...all].sort((a, b) => a.id - b.id)
+  })
+  let nextId = 1
+  let generation = 0
+  let queue: Promise<void> = Promise.resolve()
+  let waiting = 0
+
+  const top = (): PageEntry | undefined => stack[stack.length - 1]
+  const isTab = (entry: PageEntry): boolean => table.get(entry.route)?.tab === true
+
+  function target(url: string): Target | undefined {
+    const { route, query } = parseUrl(url)
+    const def = table.get(route)
+    return def?.load ? { def, route, query } : undefined
+  }
+
+  // Changes wait for their page component and then apply in the order they were asked for.
+  function schedule(def: RouteDef, commit: () => void): void {
+    if (waiting === 0 && loader.get(def)) {
+      commit()
+      return
+    }
+    const gen = generation
+    waiting += 1
+    queue = queue
+      .then(async () => {
+        try {
+          await loader.load(def)
+        } catch (err) {
+          console.error(`page ${def.path} failed to load`, err)
+          return
+        }
+        if (gen === generation) commit()
+      })
+      .catch((err: unknown) => console.error(err))
+      .finally(() => {
+        waiting -= 1
+      })
+  }
+
+  function mirror(write: Write): void {
+    const entry = top()
+    if (bar?.listening && entry) bar.write(`#${formatUrl(entry.route, entry.query)}`, write)
+  }
+
+  function open(t: Target): void {
+    const entry: PageEntry = Object.freeze({ id: nextId++, route: t.route, query: Object.freeze(t.query) })
+    const ctx = new PageContext(entry, t.def.title)
+    contexts.set(entry.id, ctx)
+    if (t.def.tab) kept.set(t.route, entry)
+    stack.push(entry)
+    ctx.lifecycle('load')
+    ctx.lifecycle('show')
+  }
+
+  function lifecycle(entry: PageEntry | undefined, event: 'show' | 'hide'): void {
+    if (entry) contexts.get(entry.id)?.lifecycle(event)
+  }
+
+  function close(entry: PageEntry): void {
+    contexts.get(entry.id)?.lifecycle('unload')
+    contexts.delete(entry.id)
+    if (kept.get(entry.route) === entry) kept.delete(entry.route)
+  }
+
+  function closeAll(): void {
+    for (const entry of [...stack].reverse()) close(entry)
+    for (const entry of [...kept.values()]) close(entry)
+    stack.splice(0)
+  }
+
+  function pop(delta: number): void {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    for (const entry of stack.splice(stack.length - n).reverse()) close(entry)
+    lifecycle(top(), 'show')
+  }
+
+  function doNavigate(t: Target, write: Write): void {
+    schedule(t.def, () => {
+      lifecycle(top(), 'hide')
+      open(t)
+      mirror(write)
+    })
+  }
+
+  function doRedirect(t: Target, write: Write): void {
+    schedule(t.def, () => {
+      const prev = stack.pop()
+      // a tab page is never closed by a redirect: it stays kept for the next switchTab
+      if (prev && isTab(prev)) lifecycle(prev, 'hide')
+      else if (prev) close(prev)
+      open(t)
+      mirror(write)
+    })
+  }
+
+  function doSwitchTab(t: Target, write: Write): void {
+    schedule(t.def, () => {
+      const prev = top()
+      const existing = kept.get(t.route)
+      for (const entry of [...stack].reverse()) if (!isTab(entry)) close(entry)
+      if (prev && prev !== existing && isTab(prev)) lifecycle(prev, 'hide')
+      stack.splice(0)
+      if (existing) {
+        stack.push(existing)
+        if (prev !== existing) lifecycle(existing, 'show')
+      } else {
+        open(t)
+      }
+      mirror(write)
+    })
+  }
+
+  function doRelaunch(t: Target, write: Write): void {
+    schedule(t.def, () => {
+      closeAll()
+      open(t)
+      mirror(write)
+    })
+  }
+
+  // an address typed into the browser opens like a link to it
+  function followAddress(hash: string): void {
+    const t = target(hash)
+    if (t?.def.tab) doSwitchTab(t, 'replace')
+    else if (t) doNavigate(t, 'replace')
+    else mirror('replace')
+  }
+
+  function onBrowserBack(steps: number): void {
+    // at the root there is nothing to close: the address bar just keeps showing the top page
+    if (steps > 0 && stack.length > 1) pop(steps)
+    mirror('replace')
+  }
+
+  const nav: Navigator = {
+    navigate(url) {
+      const t = target(url)
+      if (!t || t.def.tab) return false
+      doNavigate(t, 'push')
+      return true
+    },
+    redirect(url) {
+      const t = target(url)
+      if (!t || t.def.tab) return false
+      doRedirect(t, 'replace')
+      return true
+    },
+    switchTab(url) {
+      const t = target(url)
+      if (!t?.def.tab) return false
+      doSwitchTab(t, 'replace')
+      return true
+    },
+    relaunch(url) {
+      const t = target(url)
+      if (!t) return false
+      doRelaunch(t, 'replace')
+      return true
+    },
+    back(delta = 1) {
+      if (stack.length === 0) return false
+      if (stack.length === 1) {
+        options.onExit?.()
+        return false
+      }
+      pop(delta)
+      mirror('replace')
+      return true
+    },
+    get pages() {
+      return pagesView
+    },
+    get mounted() {
+      return mounted.value
+    },
+    get top() {
+      return top()
+    },
+    route(path) {
+      return table.get(normalizeRoute(path.split('?')[0]))
+    },
+    start(defaultUrl) {
+      if (!bar) {
+        nav.relaunch(defaultUrl)
+        return
+      }
+      bar.listen({ onBack: onBrowserBack, onAddress: followAddress })
+      const t = target(bar.hash())
+      const home = entryTab && target(entryTab.path)
+      if (t?.def.tab) {
+        doSwitchTab(t, 'replace')
+      } else if (t && home) {
+        doRelaunch(home, 'replace')
+        // after a reload the entry below already exists in the browser's history
+        doNavigate(t, bar.entryDepth >= 1 ? 'replace' : 'push')
+      } else if (t) {
+        doRelaunch(t, 'replace')
+      } else {
+        nav.relaunch(defaultUrl)
+      }
+    },
+    reset() {
+      generation += 1
+      closeAll()
+      bar?.stop()
+    },
+  }
+  internals.set(nav, {
+    context: (id) => contexts.get(id),
+    component: (route) => {
+      const def = table.get(route)
+      return def && loader.get(def)
+    },
+  })
+  return nav
+}
