@@ -23,7 +23,15 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   return {
     level: 'info',
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'body.password', '*.password'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'headers.cookie',
+        'req.body.password',
+        'body.password',
+        '*.password',
+      ],
       censor: '[redacted]',
     },
     ...(opts.logStream ? { stream: opts.logStream } : {}),
@@ -59,7 +67,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await app.register(uploads, { root: UPLOADS_DIR })
     await app.register(agreements)
     await registerRoutes(app)
-    await app.ready()
     return app
   } catch (err) {
     await app.close()

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { DEFAULT_DB_PATH, startServer } from './start.js'
+import { DEFAULT_DB_PATH, startServer, type RunningServer } from './start.js'
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return 3000
@@ -13,11 +13,18 @@ function dbPathFromEnv(text: string | undefined): string {
   return text === ':memory:' ? text : resolve(text)
 }
 
-const server = await startServer({
-  port: portFromEnv(process.env.PORT),
-  host: process.env.HOST || '127.0.0.1',
-  dbPath: dbPathFromEnv(process.env.MSJ_DB),
-  logger: true,
+async function start(): Promise<RunningServer> {
+  return startServer({
+    port: portFromEnv(process.env.PORT),
+    host: process.env.HOST || '127.0.0.1',
+    dbPath: dbPathFromEnv(process.env.MSJ_DB),
+    logger: true,
+  })
+}
+
+const server = await start().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
 })
 console.log(`development backend listening at ${server.url}`)
 

@@ -22,11 +22,17 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+// Demo accounts with published passwords: never reachable from another machine.
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1'
+  if (!isLoopback(host)) throw new Error(`the development backend listens on loopback only, not on ${host}`)
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true })
   const app = await buildServer({ dbPath, logger: opts.logger ?? false })
-  const host = opts.host ?? '127.0.0.1'
   try {
     await app.listen({ port: opts.port ?? 3000, host })
   } catch (err) {

@@ -7,6 +7,7 @@ import type { Navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { settings } from '@/settings'
 import { ENTRY_ROUTE } from './routes'
+import { TAB_PLACEHOLDER_ICON } from './tabs'
 import { checkRemoteVersion, getSystemRomName, showUpdateDialog } from './version'
 
 export { fmtV } from './version'
@@ -108,8 +109,8 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
       if (!source) return
       const copy = JSON.parse(JSON.stringify(source)) as TabbarConfig
       for (const item of copy.list ?? []) {
-        item.iconPath = 'static/tabbar/home.png'
-        item.selectedIconPath = 'static/tabbar/home.png'
+        item.iconPath = TAB_PLACEHOLDER_ICON
+        item.selectedIconPath = TAB_PLACEHOLDER_ICON
       }
       setTabbar(copy)
     },

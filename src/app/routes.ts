@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
 
 type Row = [path: string, title: string, pull: boolean, ownBar: boolean, extra?: Partial<RouteDef>]
@@ -48,7 +49,7 @@ const rows: Row[] = [
   ['pages/QfhptQrcode/QfhptQrcode', '麦穗实时任务', false, false],
 ]
 
-const pageFiles = import.meta.glob<{ default: import('vue').Component }>('../pages/**/*.vue')
+const pageFiles: Record<string, () => Promise<{ default: Component }>> = import.meta.glob('/src/pages/**/*.vue')
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
@@ -58,5 +59,5 @@ export const routes: RouteDef[] = rows.map(([path, title, pull, ownBar, extra]) 
   pull,
   ownBar,
   ...extra,
-  load: pageFiles[`../pages/${path}.vue`],
+  load: pageFiles[`/src/${path}.vue`],
 }))

@@ -28,8 +28,9 @@ function asHttpError(error: unknown): HttpError {
 
 /** A field's label is the `title` its route schema gives it, else its own name. */
 function fieldLabel(request: FastifyRequest, context: string | undefined, field: string): string {
-  const schema: unknown = context ? (request.routeOptions.schema as Record<string, unknown> | undefined)?.[context] : undefined
-  const properties = (schema as { properties?: Record<string, { title?: unknown }> } | undefined)?.properties
+  const schemas = request.routeOptions.schema as Record<string, unknown> | undefined
+  const part = context ? schemas?.[context] : undefined
+  const properties = (part as { properties?: Record<string, { title?: unknown }> } | undefined)?.properties
   const title = properties?.[field]?.title
   return typeof title === 'string' ? title : field
 }
@@ -56,8 +57,8 @@ export function validationMessage(request: FastifyRequest, issues: ValidationIss
 }
 
 /**
- * Every failure leaves as an envelope. Client errors are logged without their message,
- * which for a broken JSON body can quote the body (and so a password).
+ * Every failure leaves as an envelope. Client errors are logged by code only: their
+ * messages can echo what the client sent.
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {

@@ -4,7 +4,7 @@ import { reactive, readonly, type DeepReadonly } from 'vue'
 import { DEVICE_KEY_PREFIX, localStore, type StorageLike } from '../storage'
 import { appOfPackage, targetOf } from './apps'
 import { createHandlers, createLifecycle } from './lifecycle'
-import { defaultState, mergeState, parseStoredState, type SimulatorState } from './simulatorState'
+import { defaultState, mergeState, parseStoredState, type SimulatorPatch, type SimulatorState } from './simulatorState'
 import type { AliBCAuthOptions, AliBCOpenOptions, AppId, Device, DeviceLogEntry, PermissionName, PermissionState } from './types'
 
 export const SIMULATOR_STORAGE_KEY = `${DEVICE_KEY_PREFIX}Simulator`
@@ -14,9 +14,9 @@ export interface SimulatorControl {
   /** live view of the state; change it through configure() */
   readonly state: DeepReadonly<SimulatorState>
   /** shallow merge (the permission records merge field by field), persisted; invalid fields are ignored */
-  configure(partial: Partial<SimulatorState>): void
+  configure(partial: SimulatorPatch): void
   /** every device call, oldest first */
-  readonly log: DeepReadonly<DeviceLogEntry[]>
+  readonly log: readonly Readonly<DeviceLogEntry>[]
   clearLog(): void
   /** back to the defaults, log cleared, persisted */
   reset(): void
@@ -77,7 +77,7 @@ export function createSimulator(storage: StorageLike = localStore()): SimulatorD
 
   const sim: SimulatorControl = {
     state: readonly(state),
-    log: readonly(log),
+    log: readonly(log) as readonly Readonly<DeviceLogEntry>[],
     configure(partial) {
       const { state: next, refused } = mergeState(state, partial)
       if (refused.length > 0) console.warn(`deviceSimulator.configure ignored: ${refused.join(', ')}`)

@@ -26,6 +26,12 @@ export interface SimulatorState {
   privacyAccepted: boolean
 }
 
+/** What configure() takes: any fields; the two permission records may be given in part. */
+export type SimulatorPatch = Partial<Omit<SimulatorState, 'permissions' | 'permissionAnswer'>> & {
+  permissions?: Partial<SimulatorState['permissions']>
+  permissionAnswer?: Partial<SimulatorState['permissionAnswer']>
+}
+
 export const DEFAULT_APP_VERSION = '1.1.10'
 
 export const PAID_ALIPAY_RESULT: AlipayResult = {
@@ -37,6 +43,21 @@ export const PAID_ALIPAY_RESULT: AlipayResult = {
   memo: '',
 }
 
+/** The sheet closed without paying: it reports back, but not "9000". */
+export const UNPAID_ALIPAY_RESULT: AlipayResult = {
+  resultStatus: '6001',
+  result: JSON.stringify({ alipay_trade_app_pay_response: { code: '40004', msg: 'Business Failed' } }),
+  memo: '用户中途取消',
+}
+
+export const DEFAULT_TAOBAO_AUTH: TaobaoAuthResult = {
+  access_token: 'tb-demo-token',
+  expire_time: 2592000,
+  taobao_user_nick: '麦穗演示',
+}
+
+export const DEFAULT_LOCATION: LatLng = { latitude: 39.9087, longitude: 116.3975 }
+
 export function defaultState(): SimulatorState {
   return {
     os: 'android',
@@ -46,11 +67,11 @@ export function defaultState(): SimulatorState {
     permissions: { location: 'prompt', storage: 'prompt' },
     permissionAnswer: { location: 'granted', storage: 'granted' },
     locationService: true,
-    location: { latitude: 39.9087, longitude: 116.3975 },
+    location: { ...DEFAULT_LOCATION },
     wechatLogin: 'success',
     wechatShare: 'success',
     alipay: { ...PAID_ALIPAY_RESULT },
-    taobaoAuth: { access_token: 'tb-demo-token', expire_time: 2592000, taobao_user_nick: '麦穗演示' },
+    taobaoAuth: { ...DEFAULT_TAOBAO_AUTH },
     albumSave: 'success',
     clipboard: '',
     privacyAccepted: false,

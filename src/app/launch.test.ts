@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appState } from '@/common/appState'
+import { nativeTabBar } from '@/platform/tabBar'
+import { uiEvents } from '@/platform/ui'
+import { mountApp, type MountedApp } from '@/test/harness'
+import { scriptedBackend } from '@/test/backend'
+import { TAB_PLACEHOLDER_ICON } from './tabs'
+
+const tab = (text: string, pagePath: string, linkType: number | string = 4) => ({
+  text,
+  pagePath,
+  linkType,
+  iconPath: `/uploads/${text}.svg`,
+  selectedIconPath: `/uploads/${text}-s.svg`,
+})
+
+const config = {
+  channel_list: [{ id: 2, name: '京东', current: 0 }],
+  tabbar: {
+    list: [
+      tab('首页', '/pages/index/index'),
+      tab('本地生活', '/pages/work/index'),
+      tab('签到', '/pages/maisuiCheckin/index', 1),
+      tab('网购直通', '/pages/payzb/index'),
+      tab('我的', '/pages/mine/index'),
+    ],
+    color: '#333333',
+    selectColor: '#ff2b41',
+    bgColor: '#FFFFFF',
+  },
+  site_footer: { title: '麦穗集', sub_title: '省钱又赚钱' },
+}
+
+let mounted: MountedApp | undefined
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+})
+
+async function launch(setup: (b: ReturnType<typeof scriptedBackend>) => void, phone = {}) {
+  const backend = scriptedBackend()
+  setup(backend)
+  mounted = await mountApp({ backend, phone })
+  await vi.waitFor(() => expect(mounted!.wrapper.find('.home').exists()).toBe(true))
+  await mounted.settle()
+  return mounted
+}
+
+describe('launch', () => {
+  it('copes without network: no dialog, empty config, home shown, no redirect', async () => {
+    const { nav, wrapper, backend } = await launch(() => {})
+    expect(backend.calls.map((c) => c.name).sort()).toEqual(['checkVersionApi', 'determineLoginApi', 'getConfigApi'])
+    expect(appState.config).toEqual({})
+    expect(uiEvents.filter((e) => e.kind === 'modal' || e.kind === 'toast')).toEqual([])
+    expect(nav.top?.route).toBe('pages/index/index')
+    expect(wrapper.find('.msj-bottom').exists()).toBe(false)
+    expect(wrapper.find('.diy-tabbar').exists()).toBe(false)
+  })
+
+  it('sends the ROM name, or "other" when it cannot be read', async () => {
+    const { backend } = await launch(() => {}, { romName: null })
+    expect(backend.callsTo('getConfigApi')[0].params).toEqual({ rom_name: 'other' })
+    expect(backend.callsTo('checkVersionApi')[0].params).toEqual({ rom_name: 'other' })
+  })
+
+  it('stores the configuration, its channels and applies the tab list', async () => {
+    const { wrapper } = await launch((b) => b.on('getConfigApi', { code: 1, data: config }))
+    expect(appState.config).toEqual(config)
+    expect(appState.channels).toEqual(config.channel_list)
+    expect(nativeTabBar.items.map((i) => i.text)).toEqual(['首页', '本地生活', '签到', '网购直通'])
+    expect(nativeTabBar.items.every((i) => i.iconPath === TAB_PLACEHOLDER_ICON)).toBe(true)
+    await vi.waitFor(() => expect(wrapper.findAll('.diy-tabbar .van-tabbar-item')).toHaveLength(5))
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页')
+    expect(wrapper.find('.msj-bottom__title').text()).toBe('麦穗集')
+  })
+
+  it('opens the error page with 网络异常~ when the configuration is refused', async () => {
+    const { nav, wrapper } = await launch((b) => b.on('getConfigApi', { code: 0, msg: 'no' }))
+    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/error/error'))
+    expect(nav.top?.query.msg).toBe('网络异常~')
+    await vi.waitFor(() => expect(wrapper.find('.error-page__msg').text()).toBe('网络异常~'))
+  })
+
+  it.each([
+    [{ code: 1, data: true }, true],
+    [{ code: 1, data: false }, false],
+    [{ code: 0, data: true }, false],
+  ])('login check %j gives isLogin %s', async (reply, isLogin) => {
+    await launch((b) => b.on('determineLoginApi', reply))
+    expect(appState.isLogin).toBe(isLogin)
+  })
+
+  it('offers a newer version and opens its download on Android', async () => {
+    const data = { version: '1.1.11', title: '发现新版本', content: '修复问题', down_url: 'https://dl.example.com/msj.apk' }
+    const { device } = await launch((b) => b.on('checkVersionApi', { code: 1, data }))
+    const dialog = uiEvents.find((e) => e.kind === 'modal')
+    expect(dialog).toMatchObject({
+      options: { title: '发现新版本', content: '最新版本：1.1.11\n\n更新内容：\n修复问题', showCancel: false, confirmText: '立即更新' },
+    })
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await vi.waitFor(() =>
+      expect(device.sim.log).toContainEqual(expect.objectContaining({ type: 'openExternal', url: data.down_url, opened: true })),
+    )
+  })
+
+  it.each(['1.2.0', '1.1.10', ''])('shows no dialog for backend version %j', async (version) => {
+    await launch((b) => b.on('checkVersionApi', { code: 1, data: { version, title: 't' } }))
+    expect(uiEvents.some((e) => e.kind === 'modal')).toBe(false)
+  })
+})

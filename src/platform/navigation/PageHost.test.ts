@@ -1,0 +1,184 @@
+/* eslint-disable vue/one-component-per-file -- throwaway test pages */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import {
+  createNavigator,
+  installNavigator,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  PageHost,
+  usePage,
+  type Navigator,
+  type RouteDef,
+} from './index'
+
+let log: string[] = []
+
+// a child widget's hooks belong to the page it sits in
+const Widget = defineComponent({
+  props: { owner: { type: String, required: true } },
+  setup(props) {
+    onShow(() => log.push(`${props.owner}.widget:show`))
+    return () => h('i')
+  },
+})
+
+function page(name: string, withWidget = false) {
+  return defineComponent({
+    name: `page-${name}`,
+    setup() {
+      const taps = ref(0)
+      const widget = ref(withWidget)
+      const { setTitle } = usePage()
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ` ${JSON.stringify(q)}` : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      onPageScroll((e) => log.push(`${name}:scroll ${e.scrollTop}`))
+      onNavigationBarButtonTap((i) => log.push(`${name}:button ${i}`))
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`),
+          h('button', { class: 'rename', onClick: () => setTitle(`${name}!`) }, 'rename'),
+          h('button', { class: 'drop', onClick: () => (widget.value = false) }, 'drop'),
+          widget.value ? h(Widget, { owner: name }) : null,
+        ])
+    },
+  })
+}
+
+const routes: RouteDef[] = [
+  { path: 'pages/index/index', title: '麦穗集', tab: true, pull: true, load: async () => page('home', true) },
+  { path: 'pages/mine/index', title: '我的', tab: true, ownBar: true, load: async () => page('mine') },
+  { path: 'pages/a/a', title: 'A', load: async () => ({ default: page('a') }) },
+  { path: 'pages/b/b', title: 'B', ownBar: true, load: async () => page('b') },
+  { path: 'pages/web/web', title: '', titleButton: { text: '⟳', fontSize: '26px' }, load: async () => page('web') },
+]
+
+let nav: Navigator
+let wrapper: VueWrapper
+
+async function host(first: string): Promise<void> {
+  log = []
+  nav = createNavigator(routes, { history: false })
+  wrapper = mount(PageHost, { attachTo: document.body, global: { plugins: [{ install: (app) => installNavigator(app, nav) }] } })
+  nav.relaunch(first)
+  await flushPromises()
+}
+async function go(fn: () => unknown): Promise<void> {
+  fn()
+  await flushPromises()
+}
+const shown = () => wrapper.findAll('.nav-page').filter((p) => p.isVisible())
+
+afterEach(() => {
+  wrapper.unmount()
+  nav.reset()
+})
+
+describe('PageHost', () => {
+  it('runs the page hooks in phone order, child widgets included', async () => {
+    await host('/pages/index/index')
+    expect(log).toEqual(['home:load', 'home:show', 'home.widget:show'])
+    const steps: [() => unknown, string[]][] = [
+      [() => nav.navigate('/pages/a/a?url=https%3A%2F%2Fa.com%3Fa%3D1%26b%3D2'), ['home:hide', 'a:load {"url":"https://a.com?a=1&b=2"}', 'a:show']],
+      [() => nav.redirect('/pages/b/b'), ['a:unload', 'b:load', 'b:show']],
+      [() => nav.back(), ['b:unload', 'home:show', 'home.widget:show']],
+      [() => nav.navigate('/pages/a/a'), ['home:hide', 'a:load', 'a:show']],
+      [() => nav.switchTab('/pages/mine/index'), ['a:unload', 'mine:load', 'mine:show']],
+      [() => nav.switchTab('/pages/index/index'), ['mine:hide', 'home:show', 'home.widget:show']],
+      [() => nav.navigate('/pages/a/a'), ['home:hide', 'a:load', 'a:show']],
+      [() => nav.back(), ['a:unload', 'home:show', 'home.widget:show']],
+      [() => wrapper.find('.page-home .drop').trigger('click'), []],
+      [() => nav.navigate('/pages/a/a'), ['home:hide', 'a:load', 'a:show']],
+      [() => nav.back(), ['a:unload', 'home:show']],
+      [() => nav.relaunch('/pages/b/b'), ['home:unload', 'mine:unload', 'b:load', 'b:show']],
+    ]
+    for (const [op, expected] of steps) {
+      log = []
+      await go(op)
+      expect(log).toEqual(expected)
+    }
+  })
+
+  it('draws the title bar unless the page has its own, with a back arrow above the root', async () => {
+    await host('/pages/index/index')
+    const bar = () => shown()[0].find('.nav-bar')
+    expect(bar().find('.nav-bar__title').text()).toBe('麦穗集')
+    expect(bar().find('.nav-bar__back').exists()).toBe(false)
+
+    await go(() => nav.navigate('/pages/a/a'))
+    expect(bar().find('.nav-bar__title').text()).toBe('A')
+    await go(() => shown()[0].find('.rename').trigger('click'))
+    expect(bar().find('.nav-bar__title').text()).toBe('a!')
+
+    await go(() => nav.navigate('/pages/b/b'))
+    expect(shown()[0].find('.nav-bar').exists()).toBe(false)
+    await go(() => nav.back())
+    await go(() => bar().find('.nav-bar__back').trigger('click'))
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('sends a tap on the title-bar button to the page', async () => {
+    await host('/pages/index/index')
+    await go(() => nav.navigate('/pages/web/web'))
+    const button = shown()[0].find('.nav-bar__button')
+    expect(button.text()).toBe('⟳')
+    expect(button.attributes('style')).toContain('font-size: 26px')
+    log = []
+    await go(() => button.trigger('click'))
+    expect(log).toEqual(['web:button 0'])
+  })
+
+  it('shows only the top page and keeps the hidden ones with their state', async () => {
+    await host('/pages/index/index')
+    const home = wrapper.find('.page-home')
+    await go(() => home.find('.tap').trigger('click'))
+    await go(() => home.find('.tap').trigger('click'))
+    await go(() => nav.navigate('/pages/a/a'))
+    expect(shown().map((p) => p.attributes('data-route'))).toEqual(['pages/a/a'])
+    expect(home.isVisible()).toBe(false)
+    await go(() => nav.back())
+    expect(wrapper.find('.page-home').element).toBe(home.element)
+    expect(home.find('.tap').text()).toBe('taps 2')
+    expect(wrapper.findAll('.page-a')).toHaveLength(0)
+  })
+
+  it('wraps pull-down pages in a pull refresh that ends at once', async () => {
+    await host('/pages/index/index')
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    expect(pull.exists()).toBe(true)
+    log = []
+    await go(() => {
+      pull.vm.$emit('update:modelValue', true)
+      pull.vm.$emit('refresh')
+    })
+    expect(log).toEqual(['home:pull'])
+    expect(pull.props('modelValue')).toBe(false)
+    await go(() => nav.navigate('/pages/a/a'))
+    expect(shown()[0].findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+  })
+
+  it('reports page scrolls and reaching the bottom of the page container', async () => {
+    await host('/pages/a/a')
+    const body = shown()[0].find('.nav-page__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { value: 600 })
+    log = []
+    for (const top of [100, 360, 370]) {
+      el.scrollTop = top
+      await body.trigger('scroll')
+    }
+    expect(log).toEqual(['a:scroll 100', 'a:scroll 360', 'a:bottom', 'a:scroll 370'])
+  })
+})

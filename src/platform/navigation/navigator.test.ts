@@ -1,0 +1,175 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createNavigator } from './navigator'
+import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
+
+const Blank = defineComponent({ render: () => null })
+const load = (): Promise<typeof Blank> => Promise.resolve(Blank)
+
+const HOME = 'pages/index/index'
+const WORK = 'pages/work/index'
+const A = 'pages/a/a'
+const B = 'pages/b/b'
+const C = 'pages/c/c'
+
+function table(extra: RouteDef[] = []): RouteDef[] {
+  return [
+    { path: HOME, title: '麦穗集', tab: true, load },
+    { path: WORK, title: '本地生活', tab: true, load },
+    { path: A, title: 'A', load },
+    { path: B, title: 'B', load },
+    { path: C, title: 'C', load },
+    { path: 'pages/todo/todo', title: 'todo' },
+    ...extra,
+  ]
+}
+
+type Op = ['navigate' | 'redirect' | 'switchTab' | 'relaunch', string] | ['back', number?]
+
+function apply(nav: Navigator, [verb, arg]: Op): boolean {
+  return verb === 'back' ? nav.back(arg) : nav[verb](arg)
+}
+
+let nav: Navigator
+async function open(ops: Op[], options: NavigatorOptions = {}, routes = table()): Promise<boolean[]> {
+  nav = createNavigator(routes, { history: false, ...options })
+  const results: boolean[] = []
+  for (const op of ops) {
+    results.push(apply(nav, op))
+    await flushPromises()
+  }
+  return results
+}
+const routesOf = (entries: readonly PageEntry[]): string[] => entries.map((e) => e.route)
+
+afterEach(() => nav.reset())
+
+describe('stack changes', () => {
+  it.each<[string, Op[], string[], string[]]>([
+    ['navigate pushes', [['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['navigate', B]], [HOME, A, B], [HOME, A, B]],
+    ['redirect replaces the top', [['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['redirect', `/${B}`]], [HOME, B], [HOME, B]],
+    ['redirect from a tab root keeps the tab page', [['relaunch', `/${HOME}`], ['redirect', `/${A}`]], [A], [HOME, A]],
+    [
+      'switchTab closes every non-tab page',
+      [['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['navigate', `/${B}`], ['switchTab', `/${WORK}`]],
+      [WORK],
+      [HOME, WORK],
+    ],
+    ['relaunch closes tab pages too', [['switchTab', `/${HOME}`], ['switchTab', `/${WORK}`], ['relaunch', `/${C}`]], [C], [C]],
+    ['relaunch may open a tab page', [['relaunch', `/${A}`], ['relaunch', `/${WORK}`]], [WORK], [WORK]],
+    ['back pops one page', [['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['navigate', `/${B}`], ['back']], [HOME, A], [HOME, A]],
+    ['back(2) pops two', [['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['navigate', `/${B}`], ['back', 2]], [HOME], [HOME]],
+    ['back clamps to the root', [['relaunch', `/${A}`], ['navigate', `/${B}`], ['navigate', `/${C}`], ['back', 9]], [A], [A]],
+  ])('%s', async (_name, ops, pages, mounted) => {
+    const results = await open(ops)
+    expect(results.every(Boolean)).toBe(true)
+    expect(routesOf(nav.pages)).toEqual(pages)
+    expect(routesOf(nav.mounted)).toEqual(mounted)
+    expect(nav.top?.route).toBe(pages[pages.length - 1])
+  })
+
+  it.each<[string, Op]>([
+    ['navigate to a tab route', ['navigate', `/${WORK}`]],
+    ['navigate to an unknown route', ['navigate', '/pages/nope/nope']],
+    ['navigate to an unbuilt route', ['navigate', '/pages/todo/todo']],
+    ['redirect to a tab route', ['redirect', `/${HOME}`]],
+    ['redirect to an unknown route', ['redirect', '/pages/nope/nope']],
+    ['switchTab to a non-tab route', ['switchTab', `/${B}`]],
+    ['switchTab to an unknown route', ['switchTab', '/pages/nope/nope']],
+    ['relaunch to an unbuilt route', ['relaunch', '/pages/todo/todo']],
+  ])('refuses %s and changes nothing', async (_name, op) => {
+    await open([['relaunch', `/${HOME}`], ['navigate', `/${A}`]])
+    const before = [...nav.mounted]
+    expect(apply(nav, op)).toBe(false)
+    await flushPromises()
+    expect(nav.mounted).toEqual(before)
+    expect(routesOf(nav.pages)).toEqual([HOME, A])
+  })
+
+  it('back on the root page refuses and lets the app exit', async () => {
+    const onExit = vi.fn()
+    const results = await open([['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['back'], ['back']], { onExit })
+    expect(results).toEqual([true, true, true, false])
+    expect(onExit).toHaveBeenCalledOnce()
+    expect(routesOf(nav.pages)).toEqual([HOME])
+  })
+
+  it('creates a tab page once and keeps it until a relaunch', async () => {
+    await open([['relaunch', `/${HOME}`]])
+    const home = nav.top
+    for (const op of [['navigate', `/${A}`], ['switchTab', `/${WORK}`], ['switchTab', `/${HOME}`]] as Op[]) {
+      expect(apply(nav, op)).toBe(true)
+      await flushPromises()
+    }
+    expect(nav.top).toBe(home)
+    expect(routesOf(nav.pages)).toEqual([HOME])
+    expect(routesOf(nav.mounted)).toEqual([HOME, WORK])
+    nav.relaunch(`/${HOME}`)
+    expect(nav.top).not.toBe(home)
+    expect(routesOf(nav.mounted)).toEqual([HOME])
+  })
+
+  it('gives each page its query decoded once', async () => {
+    await open([['relaunch', `/${A}?url=https%3A%2F%2Fa.com%3Fa%3D1%26b%3D2&t=%E4%B8%AD&bad=%E4`]])
+    expect({ ...nav.top?.query }).toEqual({ url: 'https://a.com?a=1&b=2', t: '中', bad: '%E4' })
+  })
+})
+
+describe('loading pages', () => {
+  function deferred(): { promise: Promise<typeof Blank>; resolve: () => void } {
+    let resolve = (): void => {}
+    const promise = new Promise<typeof Blank>((r) => (resolve = () => r(Blank)))
+    return { promise, resolve }
+  }
+
+  it('applies changes in the order asked for, however fast each page loads', async () => {
+    const slow = deferred()
+    const fast = deferred()
+    // A is loaded already, so only the order of the queue can hold it back
+    await open([['relaunch', `/${HOME}`], ['navigate', `/${A}`], ['back']], {}, [
+      ...table(),
+      { path: 'pages/slow/slow', title: '', load: () => slow.promise },
+      { path: 'pages/fast/fast', title: '', load: () => fast.promise },
+    ])
+    nav.navigate('/pages/slow/slow')
+    nav.navigate('/pages/fast/fast')
+    nav.navigate(`/${A}`)
+    fast.resolve()
+    await flushPromises()
+    expect(routesOf(nav.pages)).toEqual([HOME])
+    slow.resolve()
+    await flushPromises()
+    expect(routesOf(nav.pages)).toEqual([HOME, 'pages/slow/slow', 'pages/fast/fast', A])
+  })
+
+  it('reset() drops a change that is still waiting for its page', async () => {
+    const slow = deferred()
+    await open([['relaunch', `/${HOME}`]], {}, [...table(), { path: 'pages/slow/slow', title: '', load: () => slow.promise }])
+    nav.navigate('/pages/slow/slow')
+    nav.reset()
+    slow.resolve()
+    await flushPromises()
+    expect(nav.pages).toEqual([])
+    expect(nav.mounted).toEqual([])
+  })
+
+  it('a page that fails to load logs one error and leaves the stack as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const broken: RouteDef = { path: 'pages/broken/broken', title: '', load: () => Promise.reject(new Error('chunk')) }
+      await open([['relaunch', `/${HOME}`], ['navigate', `/${A}`]], {}, [...table(), broken])
+      const before = [...nav.pages]
+      expect(nav.redirect('/pages/broken/broken')).toBe(true)
+      await flushPromises()
+      expect(error).toHaveBeenCalledOnce()
+      expect(nav.pages).toEqual(before)
+      // the queue is not stuck behind the failure
+      nav.navigate(`/${B}`)
+      await flushPromises()
+      expect(routesOf(nav.pages)).toEqual([HOME, A, B])
+    } finally {
+      error.mockRestore()
+    }
+  })
+})
