@@ -49,7 +49,7 @@ const rows: Row[] = [
   ['pages/QfhptQrcode/QfhptQrcode', '麦穗实时任务', false, false],
 ]
 
-const pageFiles: Record<string, () => Promise<{ default: Component }>> = import.meta.glob('/src/pages/**/*.vue')
+const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
 
 export const ENTRY_ROUTE = 'pages/index/index'
 

@@ -48,7 +48,7 @@ export async function mountApp(
     },
   })
   if (options.launch !== false) app.launch()
-  if (options.url) nav.navigate(options.url) || nav.relaunch(options.url)
+  if (options.url && !nav.navigate(options.url)) nav.relaunch(options.url)
   const settle = async (): Promise<void> => {
     for (let i = 0; i < 5; i++) await flushPromises()
   }
