@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { device, installDevice, simulator } from './current'
@@ -16,10 +16,12 @@ let wrapper: VueWrapper | null = null
 async function openPanel(): Promise<HTMLElement> {
   wrapper = mount(SimulatorPanel, { attachTo: document.body })
   await wrapper.get('[data-test="sim-fab"]').trigger('click')
-  await nextTick()
-  const panel = document.querySelector<HTMLElement>('[data-test="sim-panel"]')
-  if (!panel) throw new Error('panel not open')
-  return panel
+  // the sheet loads on first open
+  return vi.waitFor(() => {
+    const panel = document.querySelector<HTMLElement>('[data-test="sim-panel"]')
+    if (!panel) throw new Error('panel not open')
+    return panel
+  })
 }
 
 function click(panel: HTMLElement, selector: string): Promise<void> {
