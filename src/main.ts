@@ -32,8 +32,7 @@ async function boot(): Promise<void> {
   const app = createAppObject({ device, nav })
   vueApp.provide(appKey, app)
 
-  device.onRestart(() => app.restart())
-  device.onLifecycle((event) => (event === 'background' ? app.onBackground() : app.onForeground()))
+  app.attachDevice()
 
   vueApp.mount('#app')
 }

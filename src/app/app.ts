@@ -143,6 +143,18 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
     onForeground(): void {
       if (timer.foreground()) device.restartApp()
     },
+
+    /** Follows the phone's background/foreground changes and restarts; returns the undo. */
+    attachDevice(): () => void {
+      const offRestart = device.onRestart(() => app.restart())
+      const offLifecycle = device.onLifecycle((event) =>
+        event === 'background' ? app.onBackground() : app.onForeground(),
+      )
+      return () => {
+        offRestart()
+        offLifecycle()
+      }
+    },
   }
   return app
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appState } from '@/common/appState'
+import { appState, setAppState } from '@/common/appState'
+import { serviceApi } from '@/common/api'
 import { nativeTabBar } from '@/platform/tabBar'
 import { uiEvents } from '@/platform/ui'
 import { mountApp, type MountedApp } from '@/test/harness'
@@ -106,5 +107,48 @@ describe('launch', () => {
   it.each(['1.2.0', '1.1.10', ''])('shows no dialog for backend version %j', async (version) => {
     await launch((b) => b.on('checkVersionApi', { code: 1, data: { version, title: 't' } }))
     expect(uiEvents.some((e) => e.kind === 'modal')).toBe(false)
+  })
+})
+
+describe('while running', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [3599, false],
+    [3600, true],
+  ])('after %i s in the background restarts = %s', async (seconds, restarts) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-01T08:00:00Z'))
+    const m = await launch((b) => b.on('getConfigApi', { code: 1, data: config }))
+    m.nav.navigate('/pages/error/error?msg=x')
+    await vi.waitFor(() => expect(m.nav.pages).toHaveLength(2))
+    const configCalls = m.backend.callsTo('getConfigApi').length
+
+    m.device.sim.goBackground()
+    vi.setSystemTime(Date.now() + seconds * 1000)
+    m.device.sim.goForeground()
+    await m.settle()
+
+    if (restarts) {
+      await vi.waitFor(() => expect(m.nav.pages.map((p) => p.route)).toEqual(['pages/index/index']))
+      expect(m.backend.callsTo('getConfigApi')).toHaveLength(configCalls + 1)
+    } else {
+      expect(m.nav.pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/error/error'])
+      expect(m.backend.callsTo('getConfigApi')).toHaveLength(configCalls)
+    }
+  })
+
+  it('clears token and user but not isLogin on a 401, and tells the user', async () => {
+    const m = await launch((b) => {
+      b.on('determineLoginApi', { code: 1, data: true })
+      b.on('userApi', { status: 401, body: { code: 401, msg: 'expired' } })
+    })
+    setAppState('token', 'abc')
+    setAppState('user', { token: 'abc', nickname: 'n' })
+    const reply = await serviceApi().userApi()
+    expect(reply.code).toBe(401)
+    expect([appState.token, appState.user, appState.isLogin]).toEqual(['', '', true])
+    expect(uiEvents).toContainEqual(expect.objectContaining({ kind: 'toast', text: '请登录后操作' }))
+    expect(m.backend.callsTo('userApi')[0].headers.authorization).toBe('Bearer abc')
   })
 })

@@ -40,6 +40,7 @@ export async function mountApp(
   const nav = createNavigator(routes, { history: false, onExit: () => device.exitApp() })
   const app = createAppObject({ device, nav, transport: backend.transport })
   const Root = defineComponent({ render: () => h(PageHost) })
+  const detach = app.attachDevice()
   const wrapper = mount(Root, {
     attachTo: document.body,
     global: {
@@ -47,6 +48,12 @@ export async function mountApp(
       provide: { [appKey as symbol]: app },
     },
   })
+  const unmount = wrapper.unmount.bind(wrapper)
+  wrapper.unmount = () => {
+    detach()
+    nav.reset()
+    unmount()
+  }
   if (options.launch !== false) app.launch()
   if (options.url && !nav.navigate(options.url)) nav.relaunch(options.url)
   const settle = async (): Promise<void> => {

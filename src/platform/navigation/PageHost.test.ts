@@ -128,6 +128,25 @@ describe('PageHost', () => {
     expect(nav.pages.map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it('closes the page on a swipe from the left edge, never the root page', async () => {
+    await host('/pages/index/index')
+    await go(() => nav.navigate('/pages/a/a'))
+    const swipe = async (fromX: number, toX: number, dy = 0) => {
+      const el = shown()[0].element
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: fromX, clientY: 300 } as Touch] }))
+      el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: toX, clientY: 300 + dy } as Touch] }))
+      await flushPromises()
+    }
+    await swipe(100, 300) // not from the edge
+    await swipe(5, 50) // too short
+    await swipe(5, 200, 150) // mostly vertical
+    expect(nav.pages).toHaveLength(2)
+    await swipe(5, 200)
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/index/index'])
+    await swipe(5, 200)
+    expect(nav.pages).toHaveLength(1)
+  })
+
   it('sends a tap on the title-bar button to the page', async () => {
     await host('/pages/index/index')
     await go(() => nav.navigate('/pages/web/web'))
