@@ -17,6 +17,8 @@ import { routes } from './app/routes'
 import { builtInTabs } from './app/tabs'
 
 async function boot(): Promise<void> {
+  // the entry page's code downloads while the settings are fetched
+  void routes[0].load?.().catch(() => {})
   // settings come first: they choose the device and the backend address
   const s = await loadSettings()
   const device = installDevice(s.device)

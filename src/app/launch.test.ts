@@ -3,7 +3,7 @@ import { appState, setAppState } from '@/common/appState'
 import { serviceApi } from '@/common/api'
 import { nativeTabBar } from '@/platform/tabBar'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, type MountedApp } from '@/test/harness'
+import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import { scriptedBackend } from '@/test/backend'
 import { TAB_PLACEHOLDER_ICON } from './tabs'
 
@@ -77,9 +77,9 @@ describe('launch', () => {
 
   it('opens the error page with 网络异常~ when the configuration is refused', async () => {
     const { nav, wrapper } = await launch((b) => b.on('getConfigApi', { code: 0, msg: 'no' }))
-    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/error/error'))
+    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/error/error'), PAGE_WAIT)
     expect(nav.top?.query.msg).toBe('网络异常~')
-    await vi.waitFor(() => expect(wrapper.find('.error-page__msg').text()).toBe('网络异常~'))
+    await vi.waitFor(() => expect(wrapper.find('.error-page__msg').text()).toBe('网络异常~'), PAGE_WAIT)
   })
 
   it.each([
@@ -121,7 +121,7 @@ describe('while running', () => {
     vi.setSystemTime(new Date('2026-06-01T08:00:00Z'))
     const m = await launch((b) => b.on('getConfigApi', { code: 1, data: config }))
     m.nav.navigate('/pages/error/error?msg=x')
-    await vi.waitFor(() => expect(m.nav.pages).toHaveLength(2))
+    await vi.waitFor(() => expect(m.nav.pages).toHaveLength(2), PAGE_WAIT)
     const configCalls = m.backend.callsTo('getConfigApi').length
 
     m.device.sim.goBackground()
@@ -130,7 +130,7 @@ describe('while running', () => {
     await m.settle()
 
     if (restarts) {
-      await vi.waitFor(() => expect(m.nav.pages.map((p) => p.route)).toEqual(['pages/index/index']))
+      await vi.waitFor(() => expect(m.nav.pages.map((p) => p.route)).toEqual(['pages/index/index']), PAGE_WAIT)
       expect(m.backend.callsTo('getConfigApi')).toHaveLength(configCalls + 1)
     } else {
       expect(m.nav.pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/error/error'])

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, type MountedApp } from '@/test/harness'
+import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import { getLink, goEntryLink, isSafeTarget } from './links'
 
 let m: MountedApp
@@ -25,19 +25,19 @@ describe('getLink in the tab bar', () => {
     const { nav } = await app()
     getLink('tabbar', code, target)
     await m.settle()
-    await vi.waitFor(() => expect(nav.top?.route).toBe(top))
+    await vi.waitFor(() => expect(nav.top?.route).toBe(top), PAGE_WAIT)
     expect(nav.pages).toHaveLength(depth)
   })
 
   it('relaunches only from the tab bar', async () => {
     const { nav } = await app()
     nav.navigate('/pages/error/error?msg=x')
-    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/error/error'))
+    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/error/error'), PAGE_WAIT)
     getLink('home', 5, '/pages/mine/index')
     await m.settle()
     expect(nav.top?.route).toBe('pages/error/error')
     getLink('tabbar', 5, '/pages/mine/index')
-    await vi.waitFor(() => expect(nav.pages.map((p) => p.route)).toEqual(['pages/mine/index']))
+    await vi.waitFor(() => expect(nav.pages.map((p) => p.route)).toEqual(['pages/mine/index']), PAGE_WAIT)
   })
 
   it('toasts when nothing can open a code 3 target, and opens web addresses outside', async () => {

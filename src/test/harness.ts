@@ -1,5 +1,6 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { vi } from 'vitest'
 import { resetAppState } from '@/common/appState'
 import { createAppObject, type AppObject } from '@/app/app'
 import { appKey } from '@/app/context'
@@ -11,6 +12,9 @@ import { clearStorage } from '@/platform/storage'
 import { initNativeTabBar } from '@/platform/tabBar'
 import { clearUiEvents } from '@/platform/ui'
 import { scriptedBackend, type ScriptedBackend } from './backend'
+
+/** A new page may take a while to compile on a cold test run. */
+export const PAGE_WAIT = { timeout: 10_000 }
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -58,6 +62,16 @@ export async function mountApp(
   if (options.url && !nav.navigate(options.url)) nav.relaunch(options.url)
   const settle = async (): Promise<void> => {
     for (let i = 0; i < 5; i++) await flushPromises()
+  }
+  // the first page component may take a while to compile on a cold run
+  if (options.launch !== false || options.url) {
+    await vi.waitFor(
+      () => {
+        const top = nav.top
+        if (!top || !wrapper.find(`[data-route="${top.route}"] .nav-page__body > *`).exists()) throw new Error('no page yet')
+      },
+      PAGE_WAIT,
+    )
   }
   await settle()
   return { wrapper, nav, app, backend, device, settle }

@@ -21,7 +21,7 @@ async function openPanel(): Promise<HTMLElement> {
     const panel = document.querySelector<HTMLElement>('[data-test="sim-panel"]')
     if (!panel) throw new Error('panel not open')
     return panel
-  })
+  }, { timeout: 10_000 })
 }
 
 function click(panel: HTMLElement, selector: string): Promise<void> {
