@@ -13,6 +13,16 @@ afterAll(async () => {
   await browser?.close()
 })
 
+/** Everything the page printed as an error, uncaught rejections included. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
 async function openAccepted(page: Page): Promise<void> {
   await page.goto(appUrl)
   await page.getByRole('button', { name: '同意并进入' }).click()
@@ -22,6 +32,7 @@ describe('launch', () => {
   it('asks for privacy consent, then shows home with the configured tab bar and footer', async () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
+    const errors = consoleErrors(page)
     await page.goto(appUrl)
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
     await page.getByRole('button', { name: '同意并进入' }).click()
@@ -35,6 +46,33 @@ describe('launch', () => {
     await page.reload()
     await expect.poll(() => tabbar.first().isVisible()).toBe(true)
     expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('launches without network: home without sections, nothing redirects, a clean console', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const errors = consoleErrors(page)
+    await page.route('**/v1/**', (route) => route.abort('internetdisconnected'))
+    await openAccepted(page)
+    await expect.poll(() => page.locator('[data-route="pages/index/index"] .home').count()).toBe(1)
+    // give the three failed calls time to settle
+    await page.waitForLoadState('networkidle')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    expect(await page.locator('.diy-tabbar, .msj-bottom, .van-dialog').count()).toBe(0)
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    await context.close()
+  })
+
+  it('shows the error page when the configuration is refused', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.route('**/v1/msjapp.common/config**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'x', data: null }) }),
+    )
+    await openAccepted(page)
+    await expect.poll(() => page.locator('.error-page__msg').innerText()).toBe('网络异常~')
     await context.close()
   })
 
