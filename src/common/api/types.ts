@@ -90,6 +90,43 @@ export interface LoginData {
   userinfo: UserInfo
 }
 
+/** One item of a partner navigation section; which target field counts depends on the kind. */
+export interface PartnerNavItem {
+  title?: string
+  sub_title?: string
+  icon?: string
+  badge?: string
+  link_type?: number | string
+  link_url?: string
+  link_url_test?: string
+  issue_number?: string
+  btn_text?: string
+  /** 1 = full width */
+  row_num?: number | string
+  btn_disabled?: boolean
+}
+
+export interface PartnerNavSection {
+  /** 10 card row, 11 partner task tiles, 12 task grid (home list only) */
+  key?: number | string
+  show_2?: boolean
+  header?: {
+    title?: string
+    sub_title?: string
+    link_title?: string
+    link_type?: number | string
+    link_url?: string
+    link_url_test?: string
+  }
+  list?: PartnerNavItem[]
+}
+
+export interface PartnerQrcode {
+  /** the text the QR code encodes */
+  src?: string
+  bgImg?: string
+}
+
 export type Params = Record<string, unknown>
 
 /**
@@ -105,6 +142,8 @@ export interface ApiTypes {
   logoutApi: { params: { p: 1 }; data: unknown }
   closeAccountApi: { params: void; data: unknown }
   getContentApi: { params: { id: number }; data: { title?: string; content?: string } }
+  getQfhPtNavApi: { params: { type: 1 | 3 } | void; data: PartnerNavSection[] | PartnerNavSection }
+  wechatGetQrcodeApi: { params: void; data: PartnerQrcode }
 }
 
 export type ParamsOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['params'] : Params | void
