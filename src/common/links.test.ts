@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { uiEvents } from '@/platform/ui'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { getLink, goEntryLink, isSafeTarget } from './links'
+import { getLink, goEntryLink, isSafeTarget, setPartnerQrcodeHandler, type LinkPlace } from './links'
 
 let m: MountedApp
 afterEach(() => m?.wrapper.unmount())
@@ -12,23 +12,77 @@ async function app(): Promise<MountedApp> {
   return m
 }
 
-describe('getLink in the tab bar', () => {
-  it.each([
-    [4, '/pages/mine/index', 'pages/mine/index', 1],
-    ['4', '/pages/payzb/index', 'pages/payzb/index', 1],
-    [5, '/pages/mine/index', 'pages/mine/index', 1],
-    [2, 'https://m.example.com/a?a=1&b=2', 'pages/index/index', 1], // the web page host is not built yet: refused
-    [1, '/pages/mine/index', 'pages/index/index', 1], // a tab route cannot be pushed
-    [0, '/pages/mine/index', 'pages/index/index', 1],
-    [7, '/pages/mine/index', 'pages/index/index', 1],
-  ])('code %j to %s leaves %s on top', async (code, target, top, depth) => {
-    const { nav } = await app()
-    getLink('tabbar', code, target)
-    await m.settle()
-    await vi.waitFor(() => expect(nav.top?.route).toBe(top), PAGE_WAIT)
-    expect(nav.pages).toHaveLength(depth)
-  })
+type Effect = 'push' | 'web' | 'outside' | 'tab' | 'relaunch' | 'qrcode' | 'none'
 
+// what each code does in each place
+const expected: Record<LinkPlace, Record<number, Effect>> = {
+  home: { 0: 'none', 1: 'push', 2: 'web', 3: 'outside', 4: 'tab', 5: 'none', 9: 'none', 7: 'none' },
+  jdDetail: { 0: 'none', 1: 'push', 2: 'web', 3: 'outside', 4: 'tab', 5: 'none', 9: 'qrcode', 7: 'none' },
+  tbDetail: { 0: 'none', 1: 'push', 2: 'web', 3: 'outside', 4: 'tab', 5: 'none', 9: 'none', 7: 'none' },
+  pddDetail: { 0: 'none', 1: 'push', 2: 'web', 3: 'outside', 4: 'tab', 5: 'none', 9: 'none', 7: 'none' },
+  mine: { 0: 'none', 1: 'push', 2: 'web', 3: 'outside', 4: 'tab', 5: 'none', 9: 'qrcode', 7: 'none' },
+  tabbar: { 0: 'none', 1: 'push', 2: 'web', 3: 'outside', 4: 'tab', 5: 'relaunch', 9: 'none', 7: 'none' },
+}
+
+const cases = (Object.keys(expected) as LinkPlace[]).flatMap((place) =>
+  Object.entries(expected[place]).flatMap(([code, effect]) => [
+    [place, Number(code), effect] as const,
+    [place, code, effect] as const, // the same code written as digits
+  ]),
+)
+
+describe('the dispatcher table', () => {
+  let shared: MountedApp
+  beforeAll(async () => {
+    shared = await mountApp()
+  })
+  afterAll(() => shared.wrapper.unmount())
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each(cases)('%s, code %j: %s', async (place, code, effect) => {
+    const { nav, device } = shared
+    const spies = {
+      push: vi.spyOn(nav, 'navigate').mockReturnValue(true),
+      tab: vi.spyOn(nav, 'switchTab').mockReturnValue(true),
+      relaunch: vi.spyOn(nav, 'relaunch').mockReturnValue(true),
+      outside: vi.spyOn(device, 'openExternal').mockResolvedValue(true),
+    }
+    const qrcode = vi.fn()
+    setPartnerQrcodeHandler(qrcode)
+    const target = effect === 'web' || effect === 'outside' ? 'https://m.example.com/a?a=1&b=2' : '/pages/mine/index'
+    getLink(place, code, target)
+    const seen: Effect[] = []
+    if (spies.push.mock.calls.length) seen.push(String(spies.push.mock.calls[0][0]).startsWith('/pages/webview/') ? 'web' : 'push')
+    if (spies.tab.mock.calls.length) seen.push('tab')
+    if (spies.relaunch.mock.calls.length) seen.push('relaunch')
+    if (spies.outside.mock.calls.length) seen.push('outside')
+    if (qrcode.mock.calls.length) seen.push('qrcode')
+    expect(seen).toEqual(effect === 'none' ? [] : [effect])
+    if (effect === 'web') expect(spies.push).toHaveBeenCalledWith('/pages/webview/webview?url=' + encodeURIComponent(target))
+    setPartnerQrcodeHandler(() => {})
+  })
+})
+
+describe('entry rows', () => {
+  it.each([
+    [1, '/pages/mine/myOrder/index', 'navigate', '/pages/mine/myOrder/index'],
+    [2, 'https%3A%2F%2Fm.example.com%2Fa%3Fa%3D1', 'navigate', '/pages/webview/webview?url=https%3A%2F%2Fm.example.com%2Fa%3Fa%3D1'],
+    ['2', 'https://m.example.com/', 'nothing', ''],
+    [3, 'weixin://', 'outside', 'weixin://'],
+    [0, '/pages/mine/myOrder/index', 'nothing', ''],
+  ])('code %j to %s: %s', async (code, target, kind, arg) => {
+    const { nav, device } = await app()
+    const push = vi.spyOn(nav, 'navigate')
+    const outside = vi.spyOn(device, 'openExternal')
+    goEntryLink(code, target)
+    if (kind === 'navigate') expect(push).toHaveBeenCalledWith(arg)
+    else expect(push).not.toHaveBeenCalled()
+    if (kind === 'outside') expect(outside).toHaveBeenCalledWith(arg)
+    else expect(outside).not.toHaveBeenCalled()
+  })
+})
+
+describe('getLink in the tab bar', () => {
   it('relaunches only from the tab bar', async () => {
     const { nav } = await app()
     nav.navigate('/pages/error/error?msg=x')

@@ -1,0 +1,46 @@
+// Amounts arrive as decimal texts (sometimes numbers); sums the client shows are computed exactly,
+// never in binary floating point.
+import { Decimal } from 'decimal.js'
+
+// A private constructor so the app never depends on, or changes, the library's global settings.
+const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -40, toExpPos: 40 })
+
+const ZERO = new Money(0)
+
+/** The amount as an exact decimal; anything that is not a finite amount counts as 0. */
+export function toDecimal(v: unknown): Decimal {
+  if (Decimal.isDecimal(v)) return v.isFinite() ? new Money(v) : ZERO
+  if (typeof v === 'number') return Number.isFinite(v) ? new Money(v) : ZERO
+  if (typeof v === 'bigint') return new Money(v.toString())
+  if (typeof v !== 'string') return ZERO
+  const text = v.trim()
+  if (!text) return ZERO
+  try {
+    const d = new Money(text)
+    return d.isFinite() ? d : ZERO
+  } catch {
+    return ZERO
+  }
+}
+
+export function sumMoney(...values: unknown[]): Decimal {
+  return values.reduce<Decimal>((sum, v) => sum.plus(toDecimal(v)), ZERO)
+}
+
+/** `a` minus every one of `b`. */
+export function subMoney(a: unknown, ...b: unknown[]): Decimal {
+  return toDecimal(a).minus(sumMoney(...b))
+}
+
+// "-0.00" and "-0" are nobody's idea of an amount
+const unsigned = (text: string) => (/^-0(\.0*)?$/.test(text) ? text.slice(1) : text)
+
+/** Fixed decimals, half-way rounding away from zero: 0.125 → "0.13". */
+export function fmtMoney(v: unknown, digits = 2): string {
+  return unsigned(toDecimal(v).toFixed(digits, Decimal.ROUND_HALF_UP))
+}
+
+/** The amount as a plain number, without trailing zeros or exponent: 2.50 → "2.5". */
+export function plainNumber(v: unknown): string {
+  return unsigned(toDecimal(v).toFixed())
+}
