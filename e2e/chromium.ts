@@ -34,3 +34,18 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
   })
 }
+
+/** One Chromium for the test file, launched before its tests and closed after them. */
+export function useBrowser(hooks: { beforeAll: (fn: () => Promise<void>) => void; afterAll: (fn: () => Promise<void>) => void }): () => Browser {
+  let browser: Browser | undefined
+  hooks.beforeAll(async () => {
+    browser = await launchChromium()
+  })
+  hooks.afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('browser not started yet')
+    return browser
+  }
+}

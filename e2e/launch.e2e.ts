@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, phoneContext } from './chromium'
+import type { Page } from 'playwright-core'
+import { phoneContext, useBrowser } from './chromium'
 
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser({ beforeAll, afterAll })
 
 /** Everything the page printed as an error, uncaught rejections included. */
 function consoleErrors(page: Page): string[] {
@@ -30,7 +24,7 @@ async function openAccepted(page: Page): Promise<void> {
 
 describe('launch', () => {
   it('asks for privacy consent, then shows home with the configured tab bar and footer', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     const errors = consoleErrors(page)
     await page.goto(appUrl)
@@ -51,7 +45,7 @@ describe('launch', () => {
   })
 
   it('launches without network: home without sections, nothing redirects, a clean console', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     const errors = consoleErrors(page)
     await page.route('**/v1/**', (route) => route.abort('internetdisconnected'))
@@ -66,7 +60,7 @@ describe('launch', () => {
   })
 
   it('shows the error page when the configuration is refused', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.route('**/v1/msjapp.common/config**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'x', data: null }) }),
@@ -77,7 +71,7 @@ describe('launch', () => {
   })
 
   it('leaves the app on 退出 and asks again on the next launch', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl)
     await page.getByRole('button', { name: '退出' }).click()
@@ -88,7 +82,7 @@ describe('launch', () => {
   })
 
   it('switches tabs through the tab bar and mirrors the page in the address bar', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await openAccepted(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).first().click()
@@ -107,7 +101,7 @@ describe('launch', () => {
     }).then((r) => r.json() as Promise<{ code: number; data: { userinfo: { token: string } } }>)
     expect(login.code).toBe(1)
 
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.goto(appUrl)
     // the stored session as a login leaves it

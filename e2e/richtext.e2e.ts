@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium, phoneContext } from './chromium'
+import { phoneContext, useBrowser } from './chromium'
 
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser({ beforeAll, afterAll })
 
 describe('server markup', () => {
   it('is shown without script, with web links only', async () => {
@@ -26,7 +19,7 @@ describe('server markup', () => {
       '<a class="good" href="https://www.example.com/">好链接</a>',
       '<iframe src="https://www.example.com/"></iframe>',
     ].join('')
-    const context = await phoneContext(browser)
+    const context = await phoneContext(browser())
     await context.addInitScript(() => localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true })))
     const page = await context.newPage()
     await page.route('**/v1/msjapp.common/config**', (route) =>

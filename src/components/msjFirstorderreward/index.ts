@@ -1,0 +1,2 @@
+export { default as msjFirstorderreward } from './msjFirstorderreward.vue'
+export type { AwardInfo, MsjFirstorderrewardHandle, RewardGoods } from './types'

@@ -1,0 +1,18 @@
+/** The award record of a user's first orders, as the backend sends it. */
+export interface AwardInfo {
+  first_pay_money?: string | number | null
+  award_money?: string | number | null
+  [key: string]: unknown
+}
+
+/** The fields of a goods or coupon record the popup reads. */
+export interface RewardGoods {
+  channel_name?: string | null
+  channel_id?: number | string | null
+  [key: string]: unknown
+}
+
+/** What a holding screen reaches through the popup's template ref. */
+export interface MsjFirstorderrewardHandle {
+  openUpopup(commission: unknown, awardInfo: AwardInfo | null | undefined, goods: RewardGoods | null | undefined): void
+}

@@ -1,0 +1,2 @@
+export { default as sharingPanel } from './sharingPanel.vue'
+export { saveImage } from '@/common/album'
