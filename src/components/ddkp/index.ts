@@ -1,0 +1,1 @@
+export { default as ddkp } from './ddkp.vue'
