@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { openDatabase } from './db/database.js'
 import { installErrorHandling } from './lib/errors.js'
 import agreements from './web/agreements.js'
+import demo from './web/demo.js'
+import logo from './web/logo.js'
 import uploads from './web/uploads.js'
 
 export interface BuildOptions {
@@ -17,6 +19,7 @@ export interface BuildOptions {
 
 const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
 const UPLOADS_DIR = fileURLToPath(new URL('../public/uploads/', import.meta.url))
+const LOGO_FILE = fileURLToPath(new URL('../public/app_static/logo.png', import.meta.url))
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false
@@ -66,6 +69,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     installErrorHandling(app)
     await app.register(uploads, { root: UPLOADS_DIR })
     await app.register(agreements)
+    await app.register(demo)
+    await app.register(logo, { file: LOGO_FILE })
     await registerRoutes(app)
     return app
   } catch (err) {

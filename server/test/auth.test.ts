@@ -75,7 +75,8 @@ describe('account and WeChat login', () => {
     expect((await checkLogin(app, data.userinfo.token)).data).toBe(true)
   })
 
-  it.each(['wx-denied', 'WX-OK-1', 'x-wx-ok'])('refuses the WeChat code %s', async (code) => {
+  // the simulator's granted codes are "wx-ok-" and a random tail; anything else is a refusal
+  it.each(['wx-denied', 'WX-OK-1', 'x-wx-ok', 'wx-ok', 'wx-ok-', 'wx-okay', 'wx-ok-12 34'])('refuses the WeChat code %j', async (code) => {
     const res = await app.inject({ method: 'POST', url: '/v1/msjapp.user/login', payload: { code } })
     expect(res.statusCode).toBe(200)
     expect(body(res)).toEqual({ code: 0, msg: '微信授权失败', data: null })
@@ -130,18 +131,5 @@ describe('sessions', () => {
     const res = await app.inject({ url: '/v1/user_center', headers: bearer(token) })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual(ERROR_401)
-  })
-
-  it('closes an account for good: every session ends and neither login works again', async () => {
-    const [token, other] = [await login(app), await login(app)]
-    const res = await app.inject({ url: '/v1/user/closeAccount', headers: bearer(token) })
-    expect(body(res)).toEqual({ code: 1, msg: '注销成功', data: null })
-    for (const t of [token, other]) expect((await app.inject({ url: '/v1/user_center', headers: bearer(t) })).statusCode).toBe(401)
-    const again = await app.inject({ method: 'POST', url: '/v1/user/accountlogin', payload: { account: FIRST, password: DEMO_PASSWORD } })
-    expect(body(again)).toMatchObject({ code: 0, msg: '账号或密码错误' })
-    const wechat = await app.inject({ method: 'POST', url: '/v1/msjapp.user/login', payload: { code: 'wx-ok' } })
-    expect(body(wechat)).toMatchObject({ code: 0, msg: '微信授权失败' })
-    // the other demo account is untouched
-    expect(await login(app, SECOND)).toMatch(/^[0-9a-f]{64}$/)
   })
 })

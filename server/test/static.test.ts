@@ -117,3 +117,19 @@ describe('agreement pages', () => {
     expect(res.body).toContain('页面不存在')
   })
 })
+
+describe('the logo', () => {
+  it('is a real PNG at /app_static/logo.png that any page may draw', async () => {
+    const res = await app.inject({ url: '/app_static/logo.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    const png = res.rawPayload
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR')
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)]
+    expect(width).toBe(height)
+    expect(width).toBeGreaterThanOrEqual(64)
+    expect(png.length).toBeLessThan(16 * 1024)
+  })
+})

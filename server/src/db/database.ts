@@ -1,12 +1,21 @@
 import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Db } from '../lib/context.js'
+import { insertMissingContents } from './seed/contents.js'
 import { seed } from './seed/index.js'
+import { ensureShopData } from './seed/shop.js'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
 // Bumped when a start must change an existing database; 0 is a database never seeded.
 const SCHEMA_VERSION = 1
+
+/** Brings a database seeded by an older backend in line; every step is idempotent. */
+function upgrade(db: Db): void {
+  insertMissingContents(db)
+  // accounts an older backend only marked closed go for good, with their data
+  db.prepare('DELETE FROM users WHERE closed_at IS NOT NULL').run()
+}
 
 /** Opens (or creates) the database, applies the schema and seeds it on first start only. */
 export async function openDatabase(path: string): Promise<Db> {
@@ -18,6 +27,8 @@ export async function openDatabase(path: string): Promise<Db> {
     if (db.pragma('user_version', { simple: true }) === 0) {
       await seed(db, () => db.pragma(`user_version = ${SCHEMA_VERSION}`))
     }
+    ensureShopData(db)
+    upgrade(db)
     return db
   } catch (err) {
     db.close()

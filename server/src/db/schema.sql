@@ -6,6 +6,8 @@ CREATE TABLE IF NOT EXISTS settings (
   updated_at INTEGER NOT NULL
 );
 
+-- Closing an account deletes its row: every table holding a user's data references
+-- users (id) ON DELETE CASCADE.
 CREATE TABLE IF NOT EXISTS users (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,
   account       TEXT NOT NULL UNIQUE,
@@ -15,7 +17,7 @@ CREATE TABLE IF NOT EXISTS users (
   mobile        TEXT NOT NULL DEFAULT '',
   fid           INTEGER NOT NULL DEFAULT 0,          -- inviter's user id, 0 = none
   wx_openid     TEXT UNIQUE,
-  closed_at     INTEGER,                             -- set when the account was closed for good
+  closed_at     INTEGER,                             -- older databases only: closing now deletes the row
   created_at    INTEGER NOT NULL
 );
 

@@ -1,5 +1,4 @@
 import type { Db } from './context.js'
-import { nowSeconds } from './time.js'
 
 export interface UserRow {
   id: number
@@ -37,11 +36,14 @@ export function findActiveUserByOpenid(db: Db, openid: string): UserRow | undefi
     .get(openid)
 }
 
-/** Closing is for good: the row stays for the records, but every way in is shut. */
-export function closeUser(db: Db, userId: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(nowSeconds(), userId)
+/**
+ * Closing is for good: the user row goes, and with it every row that references it (sessions and
+ * any other per-user table, all declared ON DELETE CASCADE). Returns whether a row went.
+ */
+export function deleteUser(db: Db, userId: number): boolean {
+  return db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    return db.prepare('DELETE FROM users WHERE id = ?').run(userId).changes > 0
   })()
 }
 

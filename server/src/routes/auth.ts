@@ -3,7 +3,7 @@ import { fail, ok } from '../lib/envelope.js'
 import { verifyAgainstDecoy, verifyPassword } from '../lib/password.js'
 import { noQuery } from '../lib/schemas.js'
 import { createSession, currentUser, deleteSession, optionalUser, requireUser } from '../lib/session.js'
-import { closeUser, findActiveUserByAccount, findActiveUserByOpenid, toUserInfo, type UserRow } from '../lib/users.js'
+import { deleteUser, findActiveUserByAccount, findActiveUserByOpenid, toUserInfo, type UserRow } from '../lib/users.js'
 import { exchangeWechatCode } from '../lib/wechat.js'
 
 interface AccountLoginBody {
@@ -60,7 +60,7 @@ const auth: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/v1/user/closeAccount', { schema: { querystring: noQuery }, preHandler: requireUser }, async (request) => {
-    closeUser(app.db, currentUser(request).id)
+    deleteUser(app.db, currentUser(request).id)
     return ok(null, '注销成功')
   })
 }

@@ -127,6 +127,79 @@ export interface PartnerQrcode {
   bgImg?: string
 }
 
+/** An amount as the backend sends it: a decimal text, sometimes a number. */
+export type Amount = string | number
+
+export interface GoodsCoupon {
+  fee_money?: Amount
+  coupon_title?: string
+  start_time?: number
+  end_time?: number
+  link?: string
+  [key: string]: unknown
+}
+
+/** One goods of a list reply: the home feed, the searches and the platform lists. */
+export interface GoodsRecord {
+  item_id?: string | number
+  goods_id?: string | number
+  /** 1 Taobao, 2 JD, 3 Pinduoduo */
+  channel_id?: number | string
+  channel_name?: string
+  title?: string
+  pict_url?: string
+  price?: Amount
+  original_price?: Amount
+  annual_vol?: Amount
+  commission_amount?: Amount
+  coupon_list?: GoodsCoupon[]
+  /** Pinduoduo only */
+  search_id?: string
+  [key: string]: unknown
+}
+
+/** The subsidies added to a goods' commission (`award_info`, `order_user_base`). */
+export interface AwardInfo {
+  first_pay_money?: Amount | null
+  award_money?: Amount | null
+  [key: string]: unknown
+}
+
+export interface GoodsListData {
+  list?: GoodsRecord[] | null
+  award_info?: AwardInfo | null
+  /** Pinduoduo only */
+  list_id?: string | null
+}
+
+export interface GoodsPageParams {
+  page_size: number
+  page_no: number
+  channel_id: number
+  keyword?: string
+  list_id?: string
+  is_recommend?: '1'
+}
+
+export interface Activity {
+  main_img?: string
+  /** 1 web page with the user key, 2 app route, 3 outside the app */
+  url_type?: number | string
+  url?: string
+  [key: string]: unknown
+}
+
+export interface ActivityData {
+  list?: Activity[] | null
+  /** 0 a new user; the popup is for them only */
+  user_type?: number | string
+}
+
+export interface UserOrderData {
+  order_user_base?: AwardInfo | null
+  [key: string]: unknown
+}
+
 export type Params = Record<string, unknown>
 
 /**
@@ -144,6 +217,14 @@ export interface ApiTypes {
   getContentApi: { params: { id: number }; data: { title?: string; content?: string } }
   getQfhPtNavApi: { params: { type: 1 | 3 } | void; data: PartnerNavSection[] | PartnerNavSection }
   wechatGetQrcodeApi: { params: void; data: PartnerQrcode }
+  jingfenGoodsListApi: { params: { channel_id: number; page_size: number; page_no: number; type: number }; data: GoodsListData }
+  searchresultListApi: { params: GoodsPageParams; data: GoodsListData }
+  taobaoGetCouponApi: { params: GoodsPageParams; data: GoodsListData }
+  pddGetCouponApi: { params: GoodsPageParams; data: GoodsListData }
+  activityApi: { params: void; data: ActivityData }
+  getUkApi: { params: { platform: 'app' }; data: { uk?: string } }
+  parityListApi: { params: void; data: { list?: unknown[] | null } }
+  userOrderdataApi: { params: void; data: UserOrderData }
 }
 
 export type ParamsOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['params'] : Params | void

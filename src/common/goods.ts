@@ -1,0 +1,80 @@
+// The goods record as every goods list shows it: the rebate figure, the subsidy line, the coupon
+// order and where a goods opens.
+import type { Decimal } from 'decimal.js'
+import type { AwardInfo, GoodsCoupon, GoodsRecord } from './api/types'
+import { fmtMoney, plainNumber, sumMoney, toDecimal } from './money'
+
+export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
+
+/**
+ * The rebate shown beside "返": the goods' commission plus the subsidies of `award`, two decimals,
+ * half-way rounding up. A first-order subsidy of 0 (or none) adds nothing, so one exact sum serves
+ * both the new-user and the platform case.
+ */
+export function displayedRebate(goods: Pick<GoodsRecord, 'commission_amount'>, award: AwardInfo | null | undefined): string {
+  return fmtMoney(sumMoney(goods.commission_amount, award?.first_pay_money, award?.award_money))
+}
+
+export interface SubsidyLine {
+  label: '新人补贴' | '平台补贴'
+  /** the amount as the line shows it, without the unit */
+  amount: string
+}
+
+/** The line under a card's reward row: the new-user subsidy as a plain-number sum, else the platform one as received. */
+export function subsidyLine(award: AwardInfo | null | undefined): SubsidyLine | null {
+  if (!award) return null
+  if (toDecimal(award.first_pay_money).gt(0)) {
+    return { label: '新人补贴', amount: plainNumber(sumMoney(award.first_pay_money, award.award_money)) }
+  }
+  if (toDecimal(award.award_money).gt(0)) return { label: '平台补贴', amount: String(award.award_money) }
+  return null
+}
+
+const fee = (c: GoodsCoupon | null | undefined): Decimal => toDecimal(c?.fee_money)
+
+/** Largest coupon first; equal values keep their order. A new list: the reply is not changed. */
+export function sortCoupons(list: readonly GoodsCoupon[] | null | undefined): GoodsCoupon[] {
+  return Array.isArray(list) ? [...list].sort((a, b) => fee(b).comparedTo(fee(a))) : []
+}
+
+/** A goods as a list keeps it: the rebate figure in `commission_amount`, coupons sorted. */
+export function withRebate<T extends GoodsRecord>(goods: T, award: AwardInfo | null | undefined): T {
+  return { ...goods, commission_amount: displayedRebate(goods, award), coupon_list: sortCoupons(goods.coupon_list) }
+}
+
+/** The home feed never shows a goods whose price is 5 yuan or less. */
+export function isFeedPrice(goods: Pick<GoodsRecord, 'price'>): boolean {
+  return toDecimal(goods.price).gt(5)
+}
+
+/** "9.9" and 9.9 are the same price. */
+export function samePrice(a: unknown, b: unknown): boolean {
+  return toDecimal(a).eq(toDecimal(b))
+}
+
+/** An empty, missing or zero count is not shown. */
+export function hasSales(vol: unknown): boolean {
+  if (vol === null || vol === undefined) return false
+  const text = String(vol).trim()
+  return text !== '' && !(/^[\d.]+$/.test(text) && toDecimal(text).isZero())
+}
+
+const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
+
+/** The detail screen of a goods by its platform; a goods of another platform opens nothing. */
+export function goodsRoute(goods: GoodsRecord): string | undefined {
+  const channel = Number(goods.channel_id)
+  const base = '/pages/payzb/product_details/'
+  if (channel === Channel.jd) return `${base}index?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
+  if (channel === Channel.taobao) return `${base}index1?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
+  if (channel === Channel.pdd) {
+    return `${base}index3?goods_id=${q(goods.item_id)}&search_id=${q(goods.search_id)}&channel_id=${q(goods.channel_id)}`
+  }
+  return undefined
+}
+
+/** The home feed holds JD goods only and opens every one on the JD detail screen. */
+export function feedGoodsRoute(goods: GoodsRecord): string {
+  return `/pages/payzb/product_details/index?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
+}

@@ -1,0 +1,99 @@
+// What the goods search screens share: the history on the device, the selected platform tab kept
+// in storage, the placeholders, and which call searches which platform.
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { serviceApi, type ApiEnvelope, type GoodsListData, type GoodsPageParams } from './api'
+import { Channel } from './goods'
+import { StorageKeys } from './storageKeys'
+
+export const HISTORY_LIMIT = 20
+export const BLANK_SEARCH_TOAST = '搜索不能为空'
+export const SEARCHING_TEXT = '加载中'
+
+/** The keyword moves to the front; entries are compared as typed (a trailing space makes another entry). */
+export function addToHistory(list: readonly string[], keyword: string): string[] {
+  return [keyword, ...list.filter((k) => k !== keyword)].slice(0, HISTORY_LIMIT)
+}
+
+export function readHistory(): string[] {
+  const stored = getStorage<unknown>(StorageKeys.lishiList)
+  return Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : []
+}
+
+/** Adds a search to the stored history and gives the new list. */
+export function rememberSearch(keyword: string, list: readonly string[] = readHistory()): string[] {
+  const next = addToHistory(list, keyword)
+  setStorage(StorageKeys.lishiList, next)
+  return next
+}
+
+export function clearHistory(): void {
+  removeStorage(StorageKeys.lishiList)
+}
+
+export const isBlank = (keyword: string): boolean => keyword.trim() === ''
+
+/** The platform tab position in storage "current": 0 when absent or empty, NaN when unreadable. */
+export function storedCurrent(): number {
+  const stored = getStorage<unknown>(StorageKeys.current)
+  if (stored === '' || stored === null || stored === undefined) return 0
+  if (typeof stored !== 'number' && typeof stored !== 'string') return Number.NaN
+  return Number(stored)
+}
+
+export function storeCurrent(index: number): void {
+  setStorage(StorageKeys.current, index)
+}
+
+export function forgetCurrent(): void {
+  removeStorage(StorageKeys.current)
+}
+
+/** By tab position, in the configured channel order JD, Taobao, Pinduoduo. */
+export const PLACEHOLDER_BY_TAB: readonly string[] = [
+  '输入或粘贴京东商品标题查优惠',
+  '输入或粘贴淘宝商品标题查优惠',
+  '输入或粘贴拼多多商品标题查优惠',
+]
+
+/** The results screen names the platform by its channel. */
+export const PLACEHOLDER_BY_CHANNEL: Readonly<Record<number, string>> = {
+  [Channel.taobao]: '输入或粘贴淘宝商品标题',
+  [Channel.jd]: '输入或粘贴京东商品标题',
+  [Channel.pdd]: '输入或粘贴拼多多商品标题',
+}
+
+/** The keyword may hold "&", "=", "#" or "%": it is encoded, and the page receives it decoded once. */
+export function searchListRoute(keyword: string, current: number, channelId: unknown): string {
+  return (
+    '/pages/index/search/searchlistpage/searchlistpage?keyword=' +
+    encodeURIComponent(keyword) +
+    '&current=' +
+    encodeURIComponent(String(current)) +
+    '&channel_id=' +
+    encodeURIComponent(String(channelId ?? ''))
+  )
+}
+
+export function isSearchChannel(channel: unknown): boolean {
+  const c = Number(channel)
+  return c === Channel.taobao || c === Channel.jd || c === Channel.pdd
+}
+
+/**
+ * One page of a platform's goods for a keyword: Taobao, JD and Pinduoduo each have their call,
+ * and Pinduoduo carries the list id of the previous reply. Undefined: the channel has no search.
+ */
+export function searchGoods(
+  channel: unknown,
+  params: { page_size: number; page_no: number; keyword: string },
+  listId: string,
+): Promise<ApiEnvelope<GoodsListData>> | undefined {
+  const c = Number(channel)
+  if (!isSearchChannel(c)) return undefined
+  const api = serviceApi()
+  const sent: GoodsPageParams = { page_size: params.page_size, page_no: params.page_no, channel_id: c, keyword: params.keyword }
+  if (c === Channel.taobao) return api.taobaoGetCouponApi(sent)
+  if (c === Channel.jd) return api.searchresultListApi(sent)
+  if (c === Channel.pdd) return api.pddGetCouponApi({ ...sent, list_id: listId })
+  return undefined
+}

@@ -1,0 +1,39 @@
+// What both ways of logging in share: the agreement check text, storing the session and the
+// relaunch at home. The account login page uses these too.
+import type { ApiEnvelope, LoginData, UserInfo } from '@/common/api'
+import { setAppState } from '@/common/appState'
+import { navigator } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+
+export type AgreementLink = 'privacy' | 'user' | 'personal'
+
+export const AGREEMENT_UNTICKED = '请勾选隐私协议、用户协议和个人信息保护协议'
+export const HOME_URL = '/pages/index/index'
+/** between the stored session and the relaunch, so the indicator is gone before home appears */
+export const RELAUNCH_DELAY_MS = 200
+
+/** The user record of a successful login reply, or null for any other reply. */
+export function userinfoOf(res: ApiEnvelope<LoginData>): UserInfo | null {
+  const info: unknown = res.data?.userinfo
+  return res.code === 1 && info && typeof info === 'object' && !Array.isArray(info) ? (info as UserInfo) : null
+}
+
+/** user, token, isLogin: one after another, in this order. */
+export function storeSession(info: UserInfo): void {
+  setAppState('user', info)
+  setAppState('token', typeof info.token === 'string' ? info.token : '')
+  setAppState('isLogin', true)
+}
+
+/** A backend text as a plain toast; an empty one shows nothing. */
+export function showMsg(msg: string | undefined): void {
+  if (msg) toast(String(msg))
+}
+
+/** Every page closed, home the only one, and the backend's word on top. */
+export function relaunchHome(msg: string | undefined): void {
+  setTimeout(() => {
+    navigator().relaunch(HOME_URL)
+    showMsg(msg)
+  }, RELAUNCH_DELAY_MS)
+}

@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import { serviceApi } from '@/common/api'
+import { onLoad } from '@/platform/navigation'
+import { cleanOfficeMarkup } from './officeMarkup'
+
+/** The numbers under which the backend serves the three agreements. */
+export const CONTENT_IDS = { personalInformation: 1, privacy: 2, userAgreement: 3 } as const
+
+export interface ContentInfo {
+  title: string
+  content: string
+}
+
+/** Fetches the text every time the page opens; a refused reply leaves the page empty. */
+export function useContent(id: number): ContentInfo {
+  const info = reactive<ContentInfo>({ title: '', content: '' })
+  onLoad(async () => {
+    const res = await serviceApi().getContentApi({ id })
+    if (res.code !== 1 || !res.data) return
+    info.title = String(res.data.title ?? '')
+    info.content = cleanOfficeMarkup(String(res.data.content ?? ''))
+  })
+  return info
+}

@@ -1,0 +1,97 @@
+// What a web page inside the web page host may ask of the app: save a picture to the album.
+import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
+import { getCachedImage } from '@/common/util'
+import { device } from '@/platform/device'
+import { base64ToPngFile } from '@/platform/images'
+import { modal, toast } from '@/platform/ui'
+
+/** Type 1: a base64 picture. Type 2: a picture's web address; `index` 2 a QR code, 3 an ordinary picture. */
+export type FrameMessage = { type: 1; data: string } | { type: 2; data: string; index: unknown }
+
+const WECHAT_PACKAGE = 'com.tencent.mm'
+const WECHAT_SCANNER = { 'LauncherUI.From.Scaner.Shortcut': true }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Reads what a page posted: `{ data: [ { message: "<JSON text>" } ] }`, the first item only.
+ * Anything else, bad JSON and other types give null.
+ */
+export function parseFrameMessage(posted: unknown): FrameMessage | null {
+  if (!isRecord(posted) || !Array.isArray(posted.data)) return null
+  const first: unknown = posted.data[0]
+  if (!isRecord(first) || typeof first.message !== 'string') return null
+  let body: unknown
+  try {
+    body = JSON.parse(first.message)
+  } catch {
+    return null
+  }
+  if (!isRecord(body) || typeof body.data !== 'string') return null
+  if (body.type === 1) return { type: 1, data: body.data }
+  if (body.type === 2) return { type: 2, data: body.data, index: body.index }
+  return null
+}
+
+async function saved(url: string): Promise<boolean> {
+  try {
+    return await device().saveImageToAlbum(url)
+  } catch {
+    return false
+  }
+}
+
+async function offerWechatScanner(): Promise<void> {
+  const { confirm } = await modal({
+    title: '温馨提示',
+    content: '二维码已保存到相册,请打开微信扫一扫，手动选择相册里的二维码即可',
+  })
+  if (!confirm) return
+  const opened = await device()
+    .launchApp(WECHAT_PACKAGE, WECHAT_SCANNER)
+    .catch(() => false)
+  if (!opened) toast('无法打开微信')
+}
+
+async function saveWebPicture(address: string, index: unknown): Promise<void> {
+  await storagePermissionFlow()
+  let path: string
+  try {
+    path = await getCachedImage(address)
+  } catch (err) {
+    toast(err instanceof Error && err.message ? err.message : '获取图片失败')
+    return
+  }
+  if (!(await saved(path))) {
+    await showStoragePermissionAlert()
+    return
+  }
+  if (index === 3) toast('图片保存成功')
+  else if (index === 2) await offerWechatScanner()
+}
+
+async function saveBase64Picture(base64: string): Promise<void> {
+  await storagePermissionFlow()
+  let ok: boolean
+  try {
+    const file = await base64ToPngFile(base64.replace(/[\r\n]/g, ''), `${Date.now()}.png`)
+    ok = await saved(file)
+  } catch {
+    ok = false
+  }
+  if (ok) toast('图片保存成功', { icon: 'success' })
+  else await showStoragePermissionAlert()
+}
+
+/** Carries out one posted message; never rejects, whatever the page sent. */
+export async function handleFrameMessage(posted: unknown): Promise<void> {
+  const message = parseFrameMessage(posted)
+  if (!message) return
+  try {
+    if (message.type === 1) await saveBase64Picture(message.data)
+    else await saveWebPicture(message.data, message.index)
+  } catch (err) {
+    // a dialog or toast that failed must not take the page down
+    console.warn('web page message failed', err)
+  }
+}
