@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
-import { launchChromium, phoneContext } from './chromium'
+import { phoneContext, useBrowser } from './chromium'
 
 /** what the user sees may take a moment: a picture decodes, a dialog animates in */
 const WAIT = { timeout: 10_000 }
@@ -9,13 +9,7 @@ const WAIT = { timeout: 10_000 }
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser({ beforeAll, afterAll })
 
 async function demoToken(): Promise<string> {
   const res = await fetch(new URL('v1/user/accountlogin', backendUrl), {
@@ -45,7 +39,7 @@ function demoFrame(page: Page): Frame {
 /** The app on a logged-in phone that lets it save, showing `demoUrl` in the web page host. */
 async function openDemo(demoUrl: string) {
   const token = await demoToken()
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   await context.addInitScript((tk) => {
     // the app's own document only: the frame may share its origin through the proxy
     if (window !== window.top) return

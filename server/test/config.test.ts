@@ -87,7 +87,7 @@ describe('GET /v1/msjapp.common/config', () => {
       expect([1, 2, 3]).toContain(e.link_type)
       // code 1 targets are app routes; code 2 targets arrive encoded once, so one decoding yields a web address
       if (e.link_type === 1) expect(e.url_test).toMatch(/^\/pages\//)
-      if (e.link_type === 2) expect(decodeURIComponent(String(e.url_test))).toMatch(/^https?:\/\/[^\s]+$/)
+      if (e.link_type === 2) expect(decodeURIComponent(String(e.url_test))).toMatch(/^(https?:\/\/|\/)[^\s]+$/)
     }
   })
 

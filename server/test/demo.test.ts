@@ -51,7 +51,7 @@ describe('the demo web page', () => {
     }
     const pages = config.dsq_nav.list
       .filter((e) => e.link_type === 2)
-      .map((e) => new URL(decodeURIComponent(e.url_test)))
+      .map((e) => new URL(decodeURIComponent(e.url_test), 'http://127.0.0.1/'))
       .filter((u) => u.pathname === DEMO_PAGE_PATH)
     expect(pages).toHaveLength(1)
   })

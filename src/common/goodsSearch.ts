@@ -40,7 +40,7 @@ export function storedCurrent(): number {
   return Number(stored)
 }
 
-export function storeCurrent(index: number): void {
+export function storeCurrent(index: number | string): void {
   setStorage(StorageKeys.current, index)
 }
 

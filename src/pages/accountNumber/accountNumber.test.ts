@@ -106,9 +106,10 @@ describe('account login page', () => {
     expect([appState.token, appState.isLogin]).toEqual(['', false])
 
     // at once the user can try again
-    m!.backend.on('accountloginApi', { code: 1, data: { userinfo: USERINFO }, msg: '登录成功' })
+    m!.backend.on('accountloginApi', { code: 0, msg: '请稍后再试', data: null })
     await submit()
-    expect(appState.token).toBe('t-9')
+    expect(m!.backend.callsTo('accountloginApi')).toHaveLength(2)
+    expect(toasts()).toEqual(['账号或密码错误', '请稍后再试'])
   })
 
   it('goes back one page with its back arrow', async () => {
@@ -124,9 +125,7 @@ describe('account login page', () => {
   ])('opens %s outside the app as static page %i under the static base', async (link, id) => {
     await loadSettings(async () => new Response(JSON.stringify({ ...defaultSettings, staticBase: 'https://static.example.com/' })))
     await openAccountLogin()
-    console.log('BEFORE', JSON.stringify(m!.device.sim.log), page().findAll('.agreement-line a').map((a) => a.text()).join('|'), document.querySelectorAll('.agreement-line').length)
     await page().findAll('.agreement-line a').find((a) => a.text() === link)!.trigger('click')
-    console.log('AFTER', JSON.stringify(m!.device.sim.log))
     expect(m!.device.sim.log.filter((e) => e.type === 'openExternal')).toEqual([
       { type: 'openExternal', url: `https://static.example.com/app_static/page.html?id=${id}`, opened: true },
     ])

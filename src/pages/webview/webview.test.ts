@@ -100,7 +100,7 @@ describe('web page host: the address', () => {
     ['loads nothing for a malformed escape', 'https://m.example.com/a?p=%E0%A4%A', 'tok', null],
     ['loads nothing for a script address', 'javascript:alert(1)', 'tok', null],
     ['loads nothing for a data address', 'data:text/html,<b>x</b>', 'tok', null],
-    ['loads nothing for an address without a scheme', '/demo/webview.html', 'tok', null],
+    ['loads a site-relative address from the app\'s origin', '/demo/webview.html', 'tok', new URL('/demo/webview.html?tk=tok', document.baseURI).href],
   ])('%s', async (_label, url, token, expected) => {
     await open(url, token)
     expect(frame().exists() ? frame().attributes('src') : null).toBe(expected)

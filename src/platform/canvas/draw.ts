@@ -1,6 +1,6 @@
 import { isForeign, loadPictures, type Pictures } from './pictures'
 import { loadQrLib, qrMatrix, type QrMatrix } from './qr'
-import { paintPoster, pictureSources, qrCodeNodes } from './render'
+import { measureTexts, paintPoster, pictureSources, qrCodeNodes } from './render'
 import { createSurface, encode, freeSurface, paintUntainted, type ImageType, type Surface } from './surface'
 import type { DrawnPoster, DrawOptions, PosterLayout, QrCodeNode } from './types'
 
@@ -14,6 +14,21 @@ export function posterScale(): number {
 // lets input and rendering run between the long steps of a drawing
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
+async function qrMatrices(codes: QrCodeNode[]): Promise<Map<QrCodeNode, QrMatrix | null>> {
+  // a QR library that failed to load leaves blank squares rather than no poster
+  const t = performance.now()
+  const lib = codes.length > 0 ? await loadQrLib().catch(() => null) : null
+  console.log('lib', Math.round(performance.now() - t))
+  if (lib) await nextTask()
+  const t2 = performance.now()
+  const r = new Map(codes.map((node) => [node, lib && qrMatrix(lib, node.text, node.level)]))
+  console.log('create', Math.round(performance.now() - t2))
+  const t3 = performance.now()
+  codes.forEach((node) => lib && qrMatrix(lib, node.text, node.level))
+  console.log('create again', Math.round(performance.now() - t3))
+  return r
+}
+
 /**
  * Draws the layout off screen. Pictures that fail to load, or that would taint the canvas, are
  * left out; the poster is still finished.
@@ -23,19 +38,21 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   const width = Math.max(1, Math.round(layout.width * scale))
   const height = Math.max(1, Math.round(layout.height * scale))
   const matte = layout.matte ?? '#ffffff'
+  const T0 = performance.now()
+  const lap = (what: string) => console.log(what, Math.round(performance.now() - T0))
   const codes = qrCodeNodes(layout)
-  const [pictures, lib] = await Promise.all([
+  // the main-thread work of QR codes and text measuring overlaps the pictures' loading
+  const [pictures, qr] = await Promise.all([
     loadPictures(pictureSources(layout)),
-    codes.length > 0 ? loadQrLib().catch(() => null) : Promise.resolve(null),
+    qrMatrices(codes).then((m) => { lap('qr'); return nextTask().then(() => { measureTexts(layout); lap('measured'); return m }) }),
   ])
+  lap('loaded')
   await nextTask()
-  // a QR library that failed to load leaves blank squares rather than no poster
-  const qr = new Map<QrCodeNode, QrMatrix | null>(codes.map((node) => [node, lib && qrMatrix(lib, node.text, node.level)]))
-  if (codes.length > 0) await nextTask()
 
   const paint = (kept: Pictures): Surface => {
     const surface = createSurface(width, height)
     paintPoster({ ctx: surface.ctx, pictures: kept, qr, scale }, layout)
+    lap('painted')
     return surface
   }
   const first: ImageType = opts.type ?? 'png'
@@ -46,6 +63,7 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
     (src) => isForeign(src, window.location.origin),
     freeSurface,
   )
+  lap('encoded')
   return posterImage(surface, blob, matte)
 }
 

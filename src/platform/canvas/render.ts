@@ -309,3 +309,31 @@ export function qrCodeNodes(layout: PosterLayout): QrCodeNode[] {
   visit(layout.children)
   return found
 }
+
+let scratch: Ctx | null = null
+
+/** Measures every text ahead of painting, so fonts and widths are ready when the pictures are. */
+export function measureTexts(layout: PosterLayout): void {
+  scratch ??= createScratch()
+  const ctx = scratch
+  if (!ctx) return
+  const measureAll = (style: TextStyle, text: string) => {
+    const measure = measurer(ctx, style)
+    for (const ch of text) measure(ch)
+  }
+  const visit = (nodes: PosterNode[] | undefined) =>
+    nodes?.forEach((n) => {
+      if (n.kind === 'text') {
+        measureAll(n, n.text)
+        if (n.badge) measureAll(n.badge, n.badge.text)
+      } else if (n.kind === 'row') n.items.forEach((item) => measureAll(item, item.text))
+      else if (n.kind === 'ribbon') measureAll(n.textStyle, n.text)
+      else if (n.kind === 'box') visit(n.children)
+    })
+  visit(layout.children)
+}
+
+function createScratch(): Ctx | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(1, 1).getContext('2d')
+  return document.createElement('canvas').getContext('2d')
+}

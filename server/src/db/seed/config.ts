@@ -65,7 +65,7 @@ export const defaultConfig: JsonRecord = {
       // Sent already URI-encoded: the web page route decodes its query once.
       entry('千帆任务', 'task', '新', 2, encodeURIComponent('https://pt.maisuiji.example/task/index.html?from=nav'), 1),
       // The demo web page, through the app's dev server at its default address (it proxies /demo here).
-      entry('网页演示', 'web', '', 2, encodeURIComponent('http://127.0.0.1:5173/demo/webview.html?from=nav')),
+      entry('网页演示', 'web', '', 2, encodeURIComponent('/demo/webview.html?from=nav')),
     ],
   },
   shq_nav: { show_2: true, title: '生活返利', sub_title: '吃喝玩乐 花得更少' },

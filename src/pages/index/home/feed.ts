@@ -1,0 +1,65 @@
+import { ref } from 'vue'
+import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
+import { appState } from '@/common/appState'
+import { isFeedPrice, withRebate } from '@/common/goods'
+import { LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
+import { toast } from '@/platform/ui'
+
+export const FEED_TABS = 4
+const JD = 2
+
+/** The home feed: four JD tabs, each requested the first time it is selected, paged by scrolling. */
+export function useHomeFeed() {
+  const current = ref(0)
+  const tabIndex = ref<number[]>([])
+  const awardInfo = ref<AwardInfo>({})
+
+  // An explicit off switch stops the requests; without the section at all they are still made.
+  const feedOff = (): boolean => {
+    const nav = appState.config.msj_nav
+    return nav !== undefined && nav !== null && !nav.show_2
+  }
+
+  async function fetchPage(tab: number, page: PageRequest): Promise<PageOutcome<GoodsRecord>> {
+    const res = await serviceApi().jingfenGoodsListApi({ channel_id: JD, page_size: page.page_size, page_no: page.page_no, type: tab + 1 })
+    if (res.code !== 1) {
+      if (res.msg) toast(String(res.msg), { duration: 1000 })
+      return 'end'
+    }
+    const goods = res.data?.list
+    if (!Array.isArray(goods) || goods.length === 0) return 'end'
+    awardInfo.value = res.data?.award_info ?? {}
+    return { items: goods.filter(isFeedPrice).map((g) => withRebate(g, awardInfo.value)) }
+  }
+
+  const tabs = Array.from({ length: FEED_TABS }, (_, tab) =>
+    usePagedList<GoodsRecord>({ fetch: (page) => (feedOff() ? undefined : fetchPage(tab, page)) }),
+  )
+
+  function request(tab: number, more: boolean): void {
+    if (feedOff()) return
+    if (!tabIndex.value.includes(tab)) tabIndex.value.push(tab)
+    void tabs[tab].load(more)
+  }
+
+  function switchTab(tab: number): void {
+    current.value = tab
+    if (!tabIndex.value.includes(tab)) request(tab, false)
+  }
+
+  /** Reaching the bottom pages the selected tab on. */
+  function more(): void {
+    tabs[current.value].next()
+  }
+
+  /**
+   * The selected tab starts again at page 1. The other tabs keep their goods and their page, so
+   * their next page is the one after what they show, not a page they hold already.
+   */
+  function refresh(): void {
+    tabs[current.value].reset(LOADING_TEXT)
+    request(current.value, false)
+  }
+
+  return { current, tabIndex, awardInfo, tabs, request, switchTab, more, refresh }
+}
