@@ -119,15 +119,17 @@ describe('account login page', () => {
   })
 
   it.each([
-    ['《隐私协议》', 2],
-    ['《用户协议》', 3],
-    ['《个人信息保护指导》', 1],
-  ])('opens %s outside the app as static page %i under the static base', async (link, id) => {
-    await loadSettings(async () => new Response(JSON.stringify({ ...defaultSettings, staticBase: 'https://static.example.com/' })))
+    ['《隐私协议》', 2, 'https://static.example.com/'],
+    ['《用户协议》', 3, 'https://static.example.com/msj'],
+    ['《个人信息保护指导》', 1, ''],
+  ])('opens %s outside the app as static page %i under the static base %j', async (link, id, staticBase) => {
+    await loadSettings(async () => new Response(JSON.stringify({ ...defaultSettings, staticBase })))
     await openAccountLogin()
     await page().findAll('.agreement-line a').find((a) => a.text() === link)!.trigger('click')
+    // an empty base is the app's own origin
+    const base = staticBase ? staticBase.replace(/\/?$/, '/') : new URL('/', document.baseURI).href
     expect(m!.device.sim.log.filter((e) => e.type === 'openExternal')).toEqual([
-      { type: 'openExternal', url: `https://static.example.com/app_static/page.html?id=${id}`, opened: true },
+      { type: 'openExternal', url: `${base}app_static/page.html?id=${id}`, opened: true },
     ])
     expect(routes()).toEqual(['pages/login/login', 'pages/accountNumber/accountNumber'])
   })

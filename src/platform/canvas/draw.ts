@@ -1,6 +1,6 @@
 import { isForeign, loadPictures, type Pictures } from './pictures'
-import { loadQrLib, qrMatrix, type QrMatrix } from './qr'
-import { measureTexts, paintPoster, pictureSources, qrCodeNodes } from './render'
+import { encodeQr, type QrMatrix } from './qr'
+import { measureTexts, paintSteps, pictureSources, qrCodeNodes, type PaintEnv } from './render'
 import { createSurface, encode, freeSurface, paintUntainted, type ImageType, type Surface } from './surface'
 import type { DrawnPoster, DrawOptions, PosterLayout, QrCodeNode } from './types'
 
@@ -14,19 +14,10 @@ export function posterScale(): number {
 // lets input and rendering run between the long steps of a drawing
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
+/** A QR code that cannot be encoded stays a blank square rather than costing the poster. */
 async function qrMatrices(codes: QrCodeNode[]): Promise<Map<QrCodeNode, QrMatrix | null>> {
-  // a QR library that failed to load leaves blank squares rather than no poster
-  const t = performance.now()
-  const lib = codes.length > 0 ? await loadQrLib().catch(() => null) : null
-  console.log('lib', Math.round(performance.now() - t))
-  if (lib) await nextTask()
-  const t2 = performance.now()
-  const r = new Map(codes.map((node) => [node, lib && qrMatrix(lib, node.text, node.level)]))
-  console.log('create', Math.round(performance.now() - t2))
-  const t3 = performance.now()
-  codes.forEach((node) => lib && qrMatrix(lib, node.text, node.level))
-  console.log('create again', Math.round(performance.now() - t3))
-  return r
+  const matrices = await Promise.all(codes.map((node) => encodeQr(node.text, node.level).catch(() => null)))
+  return new Map(codes.map((node, i) => [node, matrices[i]]))
 }
 
 /**
@@ -38,21 +29,30 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   const width = Math.max(1, Math.round(layout.width * scale))
   const height = Math.max(1, Math.round(layout.height * scale))
   const matte = layout.matte ?? '#ffffff'
-  const T0 = performance.now()
-  const lap = (what: string) => console.log(what, Math.round(performance.now() - T0))
-  const codes = qrCodeNodes(layout)
-  // the main-thread work of QR codes and text measuring overlaps the pictures' loading
-  const [pictures, qr] = await Promise.all([
+  const qrReady = qrMatrices(qrCodeNodes(layout))
+  const [pictures] = await Promise.all([
     loadPictures(pictureSources(layout)),
-    qrMatrices(codes).then((m) => { lap('qr'); return nextTask().then(() => { measureTexts(layout); lap('measured'); return m }) }),
+    // lines are broken while the pictures are still on their way
+    nextTask().then(() => measureTexts(layout)),
   ])
-  lap('loaded')
   await nextTask()
 
-  const paint = (kept: Pictures): Surface => {
+  const paint = async (kept: Pictures): Promise<Surface> => {
     const surface = createSurface(width, height)
-    paintPoster({ ctx: surface.ctx, pictures: kept, qr, scale }, layout)
-    lap('painted')
+    const env: PaintEnv = { ctx: surface.ctx, pictures: kept, qr: new Map(), scale }
+    let read = false
+    for (const step of paintSteps(env, layout)) {
+      // what comes before the first QR code is painted while it is still being encoded
+      if (step.qr && env.qr.size === 0) env.qr = await qrReady
+      step.run()
+      if (!env.drewPicture) continue
+      env.drewPicture = false
+      // A one-pixel read rasters what is drawn so far, here, so the pictures' raster does not pile
+      // up in the encoder's task. One read only: more would make the browser warn.
+      if (!read) surface.ctx.getImageData(0, 0, 1, 1)
+      read = true
+      await nextTask()
+    }
     return surface
   }
   const first: ImageType = opts.type ?? 'png'
@@ -63,7 +63,6 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
     (src) => isForeign(src, window.location.origin),
     freeSurface,
   )
-  lap('encoded')
   return posterImage(surface, blob, matte)
 }
 

@@ -1,11 +1,12 @@
 // Paints a poster tree onto a 2D context. Everything is laid out in rpx under one scale
 // transform; only shadows (device pixels by definition) and QR module edges deal in pixels.
 import { clampRadius, fitPicture, sides, type Rect } from './geometry'
-import type { Pictures } from './pictures'
+import type { Picture, Pictures } from './pictures'
 import { darkRuns, type QrMatrix } from './qr'
 import { wrapText } from './textLayout'
 import type {
   BoxNode,
+  ImageFit,
   ImageNode,
   Label,
   PosterLayout,
@@ -23,23 +24,70 @@ export interface PaintEnv {
   ctx: Ctx
   pictures: Pictures
   /** the module matrix of each QR code node; a missing one stays a blank square */
-  qr: ReadonlyMap<QrCodeNode, QrMatrix | null>
+  qr: Map<QrCodeNode, QrMatrix | null>
   /** device pixels per rpx */
   scale: number
+  /** set when a picture has been drawn: the raster work to come is large */
+  drewPicture?: boolean
 }
 
 const DEFAULT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
 const DEFAULT_COLOR = '#333333'
 const DEFAULT_LINE_HEIGHT = 1.2
 
-export function paintPoster(env: PaintEnv, layout: PosterLayout): void {
+export interface PaintStep {
+  run(): void
+  /** the step draws a QR code: its matrices must be in env.qr by then */
+  qr: boolean
+}
+
+/**
+ * The poster as steps in paint order: the poster's own fill and picture, then each top-level
+ * node. The caller may let the page breathe between them.
+ */
+export function paintSteps(env: PaintEnv, layout: PosterLayout): PaintStep[] {
   const { ctx, scale } = env
-  ctx.setTransform(1, 0, 0, 1, 0, 0)
-  ctx.clearRect(0, 0, layout.width * scale, layout.height * scale)
-  ctx.setTransform(scale, 0, 0, scale, 0, 0)
-  ctx.imageSmoothingEnabled = true
-  ctx.imageSmoothingQuality = 'high'
-  paintBox(env, { ...layout, kind: 'box', clip: true }, 0, 0)
+  const root: BoxNode = { ...layout, kind: 'box', radius: 0 }
+  const frame = { x: 0, y: 0, width: layout.width, height: layout.height }
+  const pad = sides(layout.padding)
+  const first = () => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, layout.width * scale, layout.height * scale)
+    ctx.setTransform(scale, 0, 0, scale, 0, 0)
+    ctx.imageSmoothingEnabled = true
+    ctx.imageSmoothingQuality = 'high'
+    paintBoxOwn(env, root, frame)
+  }
+  const children = (layout.children ?? []).map((child) => ({
+    run: () => paintNode(env, child, pad.left, pad.top),
+    qr: qrCodeNodes({ ...layout, children: [child] }).length > 0,
+  }))
+  // the rounded corners are cut once at the end rather than clipping every node to them
+  const corners = () => cutCorners(ctx, frame, clampRadius(layout.radius, layout.width, layout.height))
+  return [{ run: first, qr: false }, ...children, { run: corners, qr: false }]
+}
+
+function cutCorners(ctx: Ctx, r: Rect, k: number): void {
+  if (k === 0) return
+  const right = r.x + r.width
+  const bottom = r.y + r.height
+  ctx.save()
+  ctx.globalCompositeOperation = 'destination-out'
+  ctx.fillStyle = '#000000'
+  ctx.beginPath()
+  for (const [cx, cy, dx, dy] of [
+    [r.x, r.y, 1, 1],
+    [right, r.y, -1, 1],
+    [right, bottom, -1, -1],
+    [r.x, bottom, 1, -1],
+  ]) {
+    ctx.moveTo(cx, cy)
+    ctx.lineTo(cx + dx * k, cy)
+    ctx.arcTo(cx, cy, cx, cy + dy * k, k)
+    ctx.closePath()
+  }
+  ctx.fill()
+  ctx.restore()
 }
 
 function paintNode(env: PaintEnv, node: PosterNode, ox: number, oy: number): void {
@@ -76,9 +124,30 @@ function roundedPath(ctx: Ctx, r: Rect, radius: number | undefined): void {
   ctx.closePath()
 }
 
+function drawPicture(env: PaintEnv, picture: Picture, fit: ImageFit, frame: Rect): void {
+  const { source, dest } = fitPicture(fit, picture.width, picture.height, frame)
+  env.ctx.drawImage(picture.source, source.x, source.y, source.width, source.height, dest.x, dest.y, dest.width, dest.height)
+  env.drewPicture = true
+}
+
 function paintBox(env: PaintEnv, node: BoxNode, ox: number, oy: number): void {
   const { ctx } = env
   const frame = { x: ox + (node.x ?? 0), y: oy + (node.y ?? 0), width: node.width, height: node.height }
+  paintBoxOwn(env, node, frame)
+  if (!node.children?.length) return
+  const pad = sides(node.padding)
+  ctx.save()
+  if (node.clip) {
+    roundedPath(ctx, frame, node.radius)
+    ctx.clip()
+  }
+  for (const child of node.children) paintNode(env, child, frame.x + pad.left, frame.y + pad.top)
+  ctx.restore()
+}
+
+/** The box's own fill and picture, without its children. */
+function paintBoxOwn(env: PaintEnv, node: BoxNode, frame: Rect): void {
+  const { ctx } = env
   if (node.background) {
     ctx.save()
     if (node.shadow) {
@@ -93,23 +162,16 @@ function paintBox(env: PaintEnv, node: BoxNode, ox: number, oy: number): void {
     ctx.restore()
   }
   const picture = node.picture && env.pictures.get(node.picture.src)
-  if (node.picture && picture) {
+  if (!node.picture || !picture) return
+  // every fit stays inside the frame, so only rounded corners need a clip
+  const rounded = clampRadius(node.radius, frame.width, frame.height) > 0
+  if (rounded) {
     ctx.save()
     roundedPath(ctx, frame, node.radius)
     ctx.clip()
-    const { source, dest } = fitPicture(node.picture.fit ?? 'cover', picture.width, picture.height, frame)
-    ctx.drawImage(picture.source, source.x, source.y, source.width, source.height, dest.x, dest.y, dest.width, dest.height)
-    ctx.restore()
   }
-  if (!node.children?.length) return
-  const pad = sides(node.padding)
-  ctx.save()
-  if (node.clip) {
-    roundedPath(ctx, frame, node.radius)
-    ctx.clip()
-  }
-  for (const child of node.children) paintNode(env, child, frame.x + pad.left, frame.y + pad.top)
-  ctx.restore()
+  drawPicture(env, picture, node.picture.fit ?? 'cover', frame)
+  if (rounded) ctx.restore()
 }
 
 function paintImage(env: PaintEnv, node: ImageNode, ox: number, oy: number): void {
@@ -126,8 +188,7 @@ function paintImage(env: PaintEnv, node: ImageNode, ox: number, oy: number): voi
     roundedPath(ctx, frame, node.radius)
     ctx.clip()
   }
-  const { source, dest } = fitPicture(node.fit ?? 'cover', picture.width, picture.height, frame)
-  ctx.drawImage(picture.source, source.x, source.y, source.width, source.height, dest.x, dest.y, dest.width, dest.height)
+  drawPicture(env, picture, node.fit ?? 'cover', frame)
   ctx.restore()
 }
 
@@ -135,22 +196,23 @@ function font(style: TextStyle): string {
   return `${style.weight ?? 'normal'} ${style.size}px ${style.family ?? DEFAULT_FAMILY}`
 }
 
-// character widths per font: wrapping measures every character of a title
+// measured widths per font; titles repeat as posters are redrawn
 const widths = new Map<string, Map<string, number>>()
+const MAX_CACHED = 4000
 
 function measurer(ctx: Ctx, style: TextStyle): (s: string) => number {
   const f = font(style)
-  ctx.font = f
-  let cache = widths.get(f)
-  if (!cache) widths.set(f, (cache = new Map()))
-  const known = cache
+  let known = widths.get(f)
+  if (!known) widths.set(f, (known = new Map()))
+  const cache = known
   return (s) => {
-    let w = known.get(s)
+    let w = cache.get(s)
     if (w === undefined) {
       // another text may have set its own font since
       ctx.font = f
       w = ctx.measureText(s).width
-      if (s.length <= 2) known.set(s, w)
+      if (cache.size >= MAX_CACHED) cache.clear()
+      cache.set(s, w)
     }
     return w
   }
@@ -185,14 +247,32 @@ function paintLabel(env: PaintEnv, label: Label, x: number, y: number): void {
   ctx.fillText(label.text, x + pad.left, middle)
 }
 
-function paintText(env: PaintEnv, node: TextNode, ox: number, oy: number): void {
-  if (node.text === '' && !node.badge) return
-  const { ctx } = env
+interface TextBlock {
+  lines: string[]
+  lineWidths: number[]
+  indent: number
+  badge: { width: number; height: number } | undefined
+}
+
+// filled ahead of painting by measureTexts
+const blocks = new WeakMap<TextNode, TextBlock>()
+
+function textBlock(ctx: Ctx, node: TextNode): TextBlock {
+  const known = blocks.get(node)
+  if (known) return known
   const badge = node.badge && labelSize(ctx, node.badge)
   const indent = (node.indent ?? 0) + (badge ? badge.width + (node.badge?.gap ?? 0) : 0)
   const measure = measurer(ctx, node)
   const lines = wrapText(node.text, measure, { width: node.width, maxLines: node.maxLines, ellipsis: node.ellipsis, indent })
-  const lineWidths = lines.map((line) => ctx.measureText(line).width)
+  const block = { lines, lineWidths: lines.map(measure), indent, badge }
+  blocks.set(node, block)
+  return block
+}
+
+function paintText(env: PaintEnv, node: TextNode, ox: number, oy: number): void {
+  if (node.text === '' && !node.badge) return
+  const { ctx } = env
+  const { lines, lineWidths, indent, badge } = textBlock(ctx, node)
   const lh = node.size * (node.lineHeight ?? DEFAULT_LINE_HEIGHT)
   const pad = node.background ? sides(node.padding) : sides(0)
   const contentWidth = node.width ?? Math.max(0, ...lineWidths.map((w, i) => w + (i === 0 ? indent : 0)))
@@ -312,22 +392,15 @@ export function qrCodeNodes(layout: PosterLayout): QrCodeNode[] {
 
 let scratch: Ctx | null = null
 
-/** Measures every text ahead of painting, so fonts and widths are ready when the pictures are. */
+/** Lays out every text ahead of painting, so fonts and line breaks are ready when the pictures are. */
 export function measureTexts(layout: PosterLayout): void {
   scratch ??= createScratch()
   const ctx = scratch
   if (!ctx) return
-  const measureAll = (style: TextStyle, text: string) => {
-    const measure = measurer(ctx, style)
-    for (const ch of text) measure(ch)
-  }
   const visit = (nodes: PosterNode[] | undefined) =>
     nodes?.forEach((n) => {
-      if (n.kind === 'text') {
-        measureAll(n, n.text)
-        if (n.badge) measureAll(n.badge, n.badge.text)
-      } else if (n.kind === 'row') n.items.forEach((item) => measureAll(item, item.text))
-      else if (n.kind === 'ribbon') measureAll(n.textStyle, n.text)
+      if (n.kind === 'text') textBlock(ctx, n)
+      else if (n.kind === 'row') n.items.forEach((item) => measurer(ctx, item)(item.text))
       else if (n.kind === 'box') visit(n.children)
     })
   visit(layout.children)

@@ -63,12 +63,12 @@ function isSecurityError(error: unknown): boolean {
  */
 export async function paintUntainted<S>(
   pictures: Pictures,
-  paint: (pictures: Pictures) => S,
+  paint: (pictures: Pictures) => S | Promise<S>,
   encodeFirst: (surface: S) => Promise<Blob>,
   foreign: (src: string) => boolean,
   discard: (surface: S) => void,
 ): Promise<{ surface: S; blob: Blob }> {
-  const surface = paint(pictures)
+  const surface = await paint(pictures)
   try {
     return { surface, blob: await encodeFirst(surface) }
   } catch (error) {
@@ -76,7 +76,7 @@ export async function paintUntainted<S>(
     if (!isSecurityError(error)) throw error
   }
   const own = new Map([...pictures].filter(([src]) => !foreign(src)))
-  const clean = paint(own)
+  const clean = await paint(own)
   try {
     return { surface: clean, blob: await encodeFirst(clean) }
   } catch (error) {

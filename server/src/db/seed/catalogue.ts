@@ -94,7 +94,7 @@ const between = (rng: () => number, lo: number, hi: number): number => lo + Math
 /** Some sold counts are 0 (a new listing), the others spread over several orders of magnitude. */
 function soldCount(rng: () => number): number {
   if (rng() < 0.08) return 0
-  return Math.floor(10 ** (1 + rng() * 4.5))
+  return Math.floor(10 ** (1 + rng() * 3.6))
 }
 
 function coupons(rng: () => number, listCents: number): SeedCoupon[] {
