@@ -8,10 +8,10 @@ import { installDevice } from '@/platform/device'
 import { createNavigator, installNavigator } from '@/platform/navigation'
 import { initNativeTabBar } from '@/platform/tabBar'
 import { installRejectionFilter } from '@/platform/errors'
-import { ApiFailure } from '@/common/api'
 import { resetAppState } from '@/common/appState'
 import AppRoot from './app/AppRoot.vue'
 import { createAppObject } from './app/app'
+import { installErrorHandling, isExpectedFailure } from './app/errors'
 import { appKey } from './app/context'
 import { routes } from './app/routes'
 import { builtInTabs } from './app/tabs'
@@ -22,13 +22,14 @@ async function boot(): Promise<void> {
   // settings come first: they choose the device and the backend address
   const s = await loadSettings()
   const device = installDevice(s.device)
-  installRejectionFilter((reason) => reason instanceof ApiFailure)
+  installRejectionFilter(isExpectedFailure)
   initNativeTabBar(builtInTabs)
 
   // start-up installation, in order: util and app state (modules), the UI kit (on demand),
   // the app object with the HTTP client and ServiceApi, then the entry page (AppRoot)
   resetAppState()
   const vueApp = createApp(AppRoot)
+  installErrorHandling(vueApp)
   const nav = createNavigator(routes, { onExit: () => device.exitApp() })
   installNavigator(vueApp, nav)
   const app = createAppObject({ device, nav })

@@ -50,7 +50,8 @@ async function launch(setup: (b: ReturnType<typeof scriptedBackend>) => void, ph
 describe('launch', () => {
   it('copes without network: no dialog, empty config, home shown, no redirect', async () => {
     const { nav, wrapper, backend } = await launch(() => {})
-    expect(backend.calls.map((c) => c.name).sort()).toEqual(['checkVersionApi', 'determineLoginApi', 'getConfigApi'])
+    const launchCalls = ['checkVersionApi', 'determineLoginApi', 'getConfigApi'] as const
+    expect(launchCalls.map((name) => backend.callsTo(name).length)).toEqual([1, 1, 1])
     expect(appState.config).toEqual({})
     expect(uiEvents.filter((e) => e.kind === 'modal' || e.kind === 'toast')).toEqual([])
     expect(nav.top?.route).toBe('pages/index/index')

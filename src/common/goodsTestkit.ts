@@ -8,8 +8,19 @@ export const CHANNELS = [
   { id: 3, name: '拼多多', current: 2 },
 ]
 
+const tab = (text: string, pagePath: string, linkType = 4) => ({ text, pagePath, linkType, iconPath: '/t.svg', selectedIconPath: '/t-s.svg' })
+
 export const shopConfig = {
   channel_list: CHANNELS,
+  tabbar: {
+    list: [
+      tab('首页', '/pages/index/index'),
+      tab('本地生活', '/pages/work/index'),
+      tab('签到', '/pages/maisuiCheckin/index', 1),
+      tab('网购直通', '/pages/payzb/index'),
+      tab('我的', '/pages/mine/index'),
+    ],
+  },
   msj_nav: { show_2: true, list: [{ name: '精选推荐' }, { name: '好券商品' }, { name: '9.9包邮' }, { name: '爆款热卖' }] },
   shq_nav: { show_2: true, title: '生活返利', sub_title: '吃喝玩乐' },
   dsq_nav: {

@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { resetAppState } from '@/common/appState'
 import { createAppObject, type AppObject } from '@/app/app'
 import { appKey } from '@/app/context'
+import { vueErrorHandler } from '@/app/errors'
 import { routes } from '@/app/routes'
 import { builtInTabs } from '@/app/tabs'
 import { installDevice, type SimulatorDevice, type SimulatorState } from '@/platform/device'
@@ -48,6 +49,7 @@ export async function mountApp(
   const wrapper = mount(Root, {
     attachTo: document.body,
     global: {
+      config: { errorHandler: vueErrorHandler },
       plugins: [{ install: (vueApp) => installNavigator(vueApp, nav) }],
       provide: { [appKey as symbol]: app },
     },

@@ -4,7 +4,7 @@ import { uiEvents } from '@/platform/ui'
 import { defaultSettings, loadSettings } from '@/settings'
 import { scriptedBackend, type ScriptedBackend } from '@/test/backend'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { AGREEMENT_UNTICKED } from '@/pages/login/loginFlow'
+import { AGREEMENT_UNTICKED } from '@/common/session'
 
 const USERINFO = { token: 't-9', user_id: 9, nickname: '麦穗新人', avatar: '', fid: 7 }
 const REFUSED = { code: 0, msg: '账号或密码错误', data: null }

@@ -5,7 +5,7 @@ import type { SimulatorState } from '@/platform/device'
 import { uiEvents } from '@/platform/ui'
 import { scriptedBackend, type ScriptedBackend } from '@/test/backend'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { AGREEMENT_UNTICKED } from './loginFlow'
+import { AGREEMENT_UNTICKED } from '@/common/session'
 
 const BOTH: AppConfig = { is_wxlogin: true, is_accountlogin: true }
 const USERINFO = { token: 't-1', user_id: 7, nickname: '麦穗用户', avatar: '/a.svg', fid: 0 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { serviceApi } from '@/common/api'
 import { onLoad } from '@/platform/navigation'
-import { cleanOfficeMarkup } from './officeMarkup'
+import { cleanOfficeMarkup } from '@/common/officeMarkup'
 
 /** The numbers under which the backend serves the three agreements. */
 export const CONTENT_IDS = { personalInformation: 1, privacy: 2, userAgreement: 3 } as const

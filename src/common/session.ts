@@ -1,5 +1,4 @@
-// What both ways of logging in share: the agreement check text, storing the session and the
-// relaunch at home. The account login page uses these too.
+// The login session as both ways of logging in store it, and the agreement check text.
 import type { ApiEnvelope, LoginData, UserInfo } from '@/common/api'
 import { setAppState } from '@/common/appState'
 import { navigator } from '@/platform/navigation'
