@@ -3,12 +3,14 @@ import { launchChromium } from '../e2e/chromium'
 import { startStack } from '../e2e/stack'
 import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
 import { launchScenario } from './scenarios/launch'
+import { feedAppendScenarios } from './scenarios/feedAppend'
+import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
 const browser = await launchChromium()
-const scenarios: Scenario[] = [launchScenario(stack.url), await posterScenario()]
+const scenarios: Scenario[] = [launchScenario(stack.url), await posterScenario(), ...feedAppendScenarios(stack.url), feedScrollScenario(stack.url)]
 
 try {
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)

@@ -30,7 +30,7 @@ async function showShop(): Promise<void> {
 
 const page = () => m.wrapper.find(`[data-route="${SHOP}"]`)
 const footer = () => page().find('.load-more').text()
-const listCalls = () =>
+const listCalls = (): Record<string, unknown>[] =>
   m.backend.calls.filter((c) => (LIST_CALLS as readonly string[]).includes(c.name)).map((c) => ({ name: c.name, ...c.params }))
 const tab = async (i: number) => {
   await page().findAll('.platform-tabs__tab')[i].trigger('click')

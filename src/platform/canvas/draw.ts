@@ -14,6 +14,18 @@ export function posterScale(): number {
 // lets input and rendering run between the long steps of a drawing
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
+/**
+ * A one-pixel read rasters what is drawn so far, now, so the pictures' raster does not pile up in
+ * the encoder's task. Done once only: repeated reads make the browser warn.
+ */
+function flush(surface: Surface): void {
+  try {
+    surface.ctx.getImageData(0, 0, 1, 1)
+  } catch {
+    // a tainted canvas refuses the read; encoding reports it and the poster is drawn again
+  }
+}
+
 /** A QR code that cannot be encoded stays a blank square rather than costing the poster. */
 async function qrMatrices(codes: QrCodeNode[]): Promise<Map<QrCodeNode, QrMatrix | null>> {
   const matrices = await Promise.all(codes.map((node) => encodeQr(node.text, node.level).catch(() => null)))
@@ -40,16 +52,18 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   const paint = async (kept: Pictures): Promise<Surface> => {
     const surface = createSurface(width, height)
     const env: PaintEnv = { ctx: surface.ctx, pictures: kept, qr: new Map(), scale }
+    let qrIn = false
     let read = false
     for (const step of paintSteps(env, layout)) {
       // what comes before the first QR code is painted while it is still being encoded
-      if (step.qr && env.qr.size === 0) env.qr = await qrReady
+      if (step.qr && !qrIn) {
+        env.qr = await qrReady
+        qrIn = true
+      }
       step.run()
       if (!env.drewPicture) continue
       env.drewPicture = false
-      // A one-pixel read rasters what is drawn so far, here, so the pictures' raster does not pile
-      // up in the encoder's task. One read only: more would make the browser warn.
-      if (!read) surface.ctx.getImageData(0, 0, 1, 1)
+      if (!read) flush(surface)
       read = true
       await nextTask()
     }

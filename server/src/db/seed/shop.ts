@@ -43,7 +43,10 @@ function seedGoods(db: Db): void {
   }
 }
 
-/** The first demo user has ordered before and collected a few goods to compare; the second is new. */
+/**
+ * The first demo user has ordered before and collected a few goods to compare; the second is new.
+ * Checked on every start, so a demo account put back after closing is an old customer again.
+ */
 function seedDemoShoppers(db: Db): void {
   const first = db
     .prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?')
@@ -51,6 +54,7 @@ function seedDemoShoppers(db: Db): void {
   if (!first) return
   const now = nowSeconds()
   db.prepare('INSERT OR IGNORE INTO first_orders (user_id, ordered_at) VALUES (?, ?)').run(first.id, now)
+  if (db.prepare('SELECT 1 FROM parity_items WHERE user_id = ?').get(first.id)) return
   const addParity = db.prepare(
     'INSERT OR IGNORE INTO parity_items (user_id, channel_id, item_id, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -65,10 +69,8 @@ function seedDemoShoppers(db: Db): void {
 export function ensureShopData(db: Db): void {
   db.exec(SHOP_SCHEMA)
   db.transaction(() => {
-    if (count(db, 'goods') === 0) {
-      seedGoods(db)
-      seedDemoShoppers(db)
-    }
+    if (count(db, 'goods') === 0) seedGoods(db)
+    seedDemoShoppers(db)
     if (count(db, 'activities') === 0) {
       const insert = db.prepare('INSERT INTO activities (main_img, url_type, url, sort) VALUES (?, ?, ?, ?)')
       DEMO_ACTIVITIES.forEach((a, i) => insert.run(a.main_img, a.url_type, a.url, i))

@@ -1,0 +1,284 @@
+// The drawing surface in Chromium. The suite's shared set-up serves the built app, which has no
+// page that exposes the surface, so this file runs its own Vite dev server with a fixture page.
+import { createServer as createHttpServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type ViteDevServer } from 'vite'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import QRCode from 'qrcode'
+import { launchChromium, phoneContext } from './chromium'
+import type { DrawOptions, PosterLayout, PosterNode } from '../src/platform/canvas'
+import type { GoodsPosterRecord } from '../src/common/poster/goodsPoster'
+import type { DrawResult, PosterFixture } from './fixtures/canvas'
+
+type Rgba = readonly number[]
+
+const RED_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="#ff0000"/></svg>'
+const redPicture = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(RED_SVG)}`
+
+let vite: ViteDevServer
+let foreign: Server
+let foreignOrigin: string
+let fixtureUrl: string
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+/** A second origin whose pictures come with or without CORS headers. */
+function startForeignServer(): Promise<Server> {
+  const server = createHttpServer((req, res) => {
+    const headers: Record<string, string> = { 'content-type': 'image/svg+xml' }
+    if (req.url === '/cors.svg') headers['access-control-allow-origin'] = '*'
+    if (req.url !== '/cors.svg' && req.url !== '/plain.svg') {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, headers).end(RED_SVG)
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+async function openFixture(ctx: BrowserContext): Promise<Page> {
+  const p = await ctx.newPage()
+  await p.goto(fixtureUrl)
+  await p.waitForSelector('body[data-ready="1"]', { state: 'attached' })
+  return p
+}
+
+beforeAll(async () => {
+  vite = await createServer({
+    root: resolve(import.meta.dirname, '..'),
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+  })
+  await vite.listen()
+  const base = vite.resolvedUrls?.local[0]
+  if (!base) throw new Error('dev server has no address')
+  fixtureUrl = new URL('e2e/fixtures/canvas.html', base).href
+  foreign = await startForeignServer()
+  foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`
+  browser = await launchChromium()
+  context = await phoneContext(browser)
+  page = await openFixture(context)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await new Promise((done) => foreign?.close(done))
+  await vite?.close()
+})
+
+const draw = (layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawResult> =>
+  page.evaluate(([l, o]) => window.poster.draw(l, o), [layout, opts] as const)
+
+const pixels = (url: string, points: Array<[number, number]>): Promise<Rgba[]> =>
+  page.evaluate(([u, p]) => window.poster.pixels(u, p), [url, points] as const)
+
+const darkPixels = (url: string, x: number, y: number, w: number, h: number): Promise<number> =>
+  page.evaluate(([u, r]) => window.poster.darkPixels(u, ...r), [url, [x, y, w, h]] as const)
+
+function near(actual: Rgba, expected: Rgba, tolerance = 24): boolean {
+  return expected.every((v, i) => Math.abs(actual[i] - v) <= tolerance)
+}
+
+const WHITE = [255, 255, 255, 255]
+const RED = [255, 0, 0, 255]
+const GREEN = [0, 170, 0, 255]
+
+describe('drawPoster', () => {
+  const LONG_TEXT = '麦穗集分享好物到手价更低'.repeat(4)
+  const QR_TEXT = 'https://example.com/p?id=42&ch=1'
+  const QR = { x: 20, y: 600, size: 250, margin: 10 }
+
+  const kit: PosterLayout = {
+    width: 600,
+    height: 900,
+    background: '#ffffff',
+    children: [
+      // 60 rpx lines: two lines from 20 to 140, a third would start at 140
+      { kind: 'text', x: 20, y: 20, width: 300, size: 40, lineHeight: 1.5, maxLines: 2, color: '#000000', text: LONG_TEXT },
+      { kind: 'image', x: 350, y: 20, width: 200, height: 200, src: redPicture, circle: true },
+      {
+        kind: 'ribbon',
+        x: 100,
+        y: 400,
+        width: 300,
+        height: 40,
+        angle: 45,
+        color: '#00aa00',
+        text: '5元券',
+        textStyle: { size: 20, color: '#ffffff' },
+      },
+      { kind: 'qrcode', ...QR, text: QR_TEXT },
+    ],
+  }
+
+  it('draws a text cut at its line limit, a circle picture, a ribbon and a QR code', async () => {
+    const poster = await draw(kit, { scale: 1 })
+    expect([poster.width, poster.height]).toEqual([600, 900])
+
+    expect(await darkPixels(poster.url, 20, 90, 300, 40)).toBeGreaterThan(200)
+    expect(await darkPixels(poster.url, 20, 145, 300, 50)).toBe(0)
+
+    const [centre, squareCorner, insideEdge, outsideEdge] = await pixels(poster.url, [
+      [450, 120],
+      [353, 23],
+      [450, 28],
+      [365, 35],
+    ])
+    expect(near(centre, RED)).toBe(true)
+    expect(near(insideEdge, RED)).toBe(true)
+    expect(near(squareCorner, WHITE)).toBe(true)
+    expect(near(outsideEdge, WHITE)).toBe(true)
+
+    // the ribbon's centre is (250, 420); rotated, its long axis runs down to the right
+    const [alongAxis, unrotatedEnd] = await pixels(poster.url, [
+      [250 + 85, 420 + 85],
+      [390, 420],
+    ])
+    expect(near(alongAxis, GREEN)).toBe(true)
+    expect(near(unrotatedEnd, WHITE)).toBe(true)
+  })
+
+  it.each([1, 2])('draws a QR code that reads back as its text at %i px per rpx', async (scale) => {
+    const poster = await draw(kit, { scale })
+    const { modules } = QRCode.create(QR_TEXT, { errorCorrectionLevel: 'M' })
+    const module = (QR.size - 2 * QR.margin) / modules.size
+    const centres: Array<[number, number]> = []
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) {
+        centres.push([(QR.x + QR.margin + (col + 0.5) * module) * scale, (QR.y + QR.margin + (row + 0.5) * module) * scale])
+      }
+    }
+    const sampled = (await pixels(poster.url, centres)).map(([r, g, b]) => (0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0))
+    expect(sampled).toEqual(Array.from(modules.data))
+  })
+
+  it('draws at the device pixel ratio by default', async () => {
+    // a 375 px wide phone at 2x: 750 rpx are 750 device pixels
+    const poster = await draw({ width: 665, height: 1179, background: '#ffffff', children: [] })
+    expect([poster.width, poster.height]).toEqual([665, 1179])
+  })
+
+  const frame = (src: string, x: number): PosterNode => ({
+    kind: 'box',
+    x,
+    y: 0,
+    width: 100,
+    height: 100,
+    background: '#0000ff',
+    picture: { src },
+  })
+
+  it('leaves out pictures that fail to load and still finishes the poster', async () => {
+    const poster = await draw(
+      {
+        width: 400,
+        height: 100,
+        picture: { src: '/nowhere/missing.svg' },
+        background: '#ffffff',
+        children: [frame('data:image/png;base64,bm90IGEgcGljdHVyZQ==', 0), frame('/no-such-picture.png', 100), frame(redPicture, 200)],
+      },
+      { scale: 1 },
+    )
+    const [bad, missing, good, plain] = await pixels(poster.url, [
+      [50, 50],
+      [150, 50],
+      [250, 50],
+      [350, 50],
+    ])
+    expect(near(bad, [0, 0, 255, 255])).toBe(true)
+    expect(near(missing, [0, 0, 255, 255])).toBe(true)
+    expect(near(good, RED)).toBe(true)
+    expect(near(plain, WHITE)).toBe(true)
+  })
+
+  it('leaves out a cross-origin picture served without CORS, keeps one served with it', async () => {
+    const poster = await draw(
+      {
+        width: 200,
+        height: 100,
+        background: '#ffffff',
+        children: [frame(`${foreignOrigin}/plain.svg`, 0), frame(`${foreignOrigin}/cors.svg`, 100)],
+      },
+      { scale: 1 },
+    )
+    const [plain, cors] = await pixels(poster.url, [
+      [50, 50],
+      [150, 50],
+    ])
+    expect(near(plain, [0, 0, 255, 255])).toBe(true)
+    expect(near(cors, RED)).toBe(true)
+    // the canvas stayed clean: it exports again
+    const exported = await page.evaluate((u) => window.poster.exportAs(u, 'jpeg', 1), poster.url)
+    expect(exported.type).toBe('image/jpeg')
+  })
+})
+
+describe('a drawn poster', () => {
+  const rounded: PosterLayout = { width: 200, height: 200, radius: 40, background: '#00aa00', children: [] }
+
+  it.each([
+    ['png', [0, 0, 0, 0]],
+    ['jpeg', WHITE],
+  ] as const)('exports as %s with the cut-off corners %j', async (type, corner) => {
+    const poster = await draw(rounded, { scale: 1 })
+    const exported = await page.evaluate(([u, t]) => window.poster.exportAs(u, t), [poster.url, type] as const)
+    expect(exported.type).toBe(`image/${type}`)
+    const [cornerPixel, middle] = await pixels(exported.url, [
+      [2, 2],
+      [100, 100],
+    ])
+    expect(near(cornerPixel, corner)).toBe(true)
+    expect(near(middle, GREEN)).toBe(true)
+  })
+
+  it('lets go of every image it handed out when released', async () => {
+    const poster = await draw(rounded, { scale: 1 })
+    const exported = await page.evaluate((u) => window.poster.exportAs(u, 'png'), poster.url)
+    const alive = (url: string) => page.evaluate((u) => window.poster.alive(u), url)
+    expect([await alive(poster.url), await alive(exported.url)]).toEqual([true, true])
+    await page.evaluate((u) => window.poster.release(u), poster.url)
+    expect([await alive(poster.url), await alive(exported.url)]).toEqual([false, false])
+  })
+})
+
+describe('the goods poster', () => {
+  const record = (fee: string): GoodsPosterRecord => ({
+    channel_id: 2,
+    price: '19.90',
+    original_price: '29.90',
+    cover_img: redPicture,
+    coupon: { fee_money: fee },
+    channel_name: '京东',
+    title: '超长的商品标题'.repeat(8),
+    qcodeUrl: 'https://u.jd.com/abc?x=1&y=2',
+  })
+  // beside the ribbon's text, inside its band: (567.5, 310) is its centre on the canvas
+  const RIBBON_BAND: [number, number] = [554, 323]
+
+  it.each([
+    ['5', [0xff, 0x2b, 0x41, 255]],
+    ['', RED],
+  ])('with fee_money %j draws the cover %j beside the ribbon text', async (fee, expected) => {
+    const poster = await page.evaluate((r) => window.poster.goods(r), record(fee))
+    expect(poster && [poster.width, poster.height]).toEqual([665, 1179])
+    const [band] = await pixels(poster?.url ?? '', [RIBBON_BAND])
+    expect(near(band, expected)).toBe(true)
+  })
+
+  it('is drawn in a fresh page without a main-thread task of 50 ms or more', async () => {
+    const fresh = await openFixture(context)
+    try {
+      const result = await fresh.evaluate(async () => {
+        const { bench } = (window as unknown as { poster: PosterFixture }).poster
+        await bench.prepare('poster')
+        return bench.posterRun()
+      })
+      expect(result.longestTask).toBe(0)
+    } finally {
+      await fresh.close()
+    }
+  })
+})

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, useBrowser } from './chromium'
+
+const appUrl = inject('appUrl')
+const browser = useBrowser({ beforeAll, afterAll })
+
+const HOME = '[data-route="pages/index/index"]'
+const RESULTS = '[data-route="pages/index/search/searchlistpage/searchlistpage"]'
+
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
+/** The page container scrolled to its end, as a finger would. */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await page.locator(`${route} .nav-page__body`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+describe('browsing the shop window', () => {
+  it('home feed with rebates, a second page, a search and another platform', async () => {
+    const context = await phoneContext(browser())
+    const page = await context.newPage()
+    const errors = consoleErrors(page)
+    await page.goto(appUrl)
+    await page.getByRole('button', { name: '同意并进入' }).click()
+
+    // a guest is a new user: the activity popup comes first
+    await page.locator('.activity__close').click()
+    const cards = page.locator(`${HOME} .goods-card`)
+    await expect.poll(() => cards.count()).toBe(10)
+    const rebates = await page.locator(`${HOME} .goods-card__rebate`).allTextContents()
+    expect(rebates.every((r) => /^返¥\d+\.\d{2}$/.test(r.replace(/\s/g, '')))).toBe(true)
+    expect(await page.locator(`${HOME} .goods-card__subsidy`).first().textContent()).toContain('新人补贴3.5元')
+
+    const second = page.waitForResponse((r) => r.url().includes('jingfenGoodsList') && r.url().includes('page_no=2'))
+    await scrollToEnd(page, HOME)
+    await second
+    await expect.poll(() => cards.count()).toBe(20)
+
+    await page.locator('.home__search').click()
+    const input = page.locator('[data-route="pages/index/search/search"] .search-header__input')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    await input.fill('保温杯')
+    await input.press('Enter')
+
+    const titles = page.locator(`${RESULTS} .goods-card__title`)
+    await expect.poll(() => titles.count()).toBeGreaterThan(0)
+    expect((await titles.allTextContents()).every((t) => t.includes('保温杯') && t.startsWith('京东'))).toBe(true)
+
+    const pdd = page.waitForResponse((r) => r.url().includes('/v1/msj.pdd/get_coupon'))
+    await page.locator(`${RESULTS} .platform-tabs__tab`, { hasText: '拼多多' }).click()
+    expect(new URL((await pdd).url()).searchParams.get('keyword')).toBe('保温杯')
+    await expect.poll(async () => (await titles.allTextContents()).every((t) => t.startsWith('拼多多') && t.includes('保温杯'))).toBe(true)
+    expect(await titles.count()).toBeGreaterThan(0)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

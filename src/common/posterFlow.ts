@@ -1,0 +1,163 @@
+// The poster flow the poster screens compose: draw off screen and show the image, copy a text
+// after the share sheet has closed, and save the poster with or without the storage permission flow.
+import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { drawPoster, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
+import { device } from '@/platform/device'
+import { toast } from '@/platform/ui'
+import { saveImage } from './album'
+import { showStoragePermissionAlert, storagePermissionFlow } from './permissions'
+
+/** A drawing that has not finished by then is given up: the screen offers to draw again. */
+export const POSTER_TIMEOUT_MS = 15_000
+/** The text is copied this long after the sheet has started closing. */
+export const COPY_DELAY_MS = 100
+
+export type PosterLayoutFactory = () => PosterLayout | undefined | Promise<PosterLayout | undefined>
+
+/** What a save needs of a drawing; null while there is none. */
+export type ExportablePoster = Pick<DrawnPoster, 'export'> | null
+
+export interface PosterDrawing {
+  /** true until the first drawing is shown; stays true when there is nothing to draw */
+  pageLoading: Ref<boolean>
+  /** the shown image; '' until drawn */
+  path: Ref<string>
+  /** the drawing behind `path`, for exports */
+  drawn: ShallowRef<DrawnPoster | null>
+  /** the first drawing failed or did not finish within the time-out */
+  failed: Ref<boolean>
+  /** draws from the factory's current layout; a newer drawing replaces the shown one */
+  draw(): Promise<void>
+}
+
+export interface PosterDrawingOptions {
+  /** draw at once (default); false when the layout needs what onLoad brings */
+  immediate?: boolean
+  timeoutMs?: number
+  drawOptions?: DrawOptions
+  /** every drawing that gets shown */
+  onDrawn?: (poster: DrawnPoster) => void
+}
+
+/**
+ * Draws the poster and holds what the screen shows. A layout factory that gives undefined draws
+ * nothing, so the loading overlay stays. A first drawing that fails, or is not done within
+ * `timeoutMs`, sets `failed`; it is still shown should it finish later. Only the latest drawing
+ * started is shown; an older one that finishes after it is let go. Leaving the screen lets go of all.
+ */
+export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: PosterDrawingOptions = {}): PosterDrawing {
+  const timeoutMs = options.timeoutMs ?? POSTER_TIMEOUT_MS
+  const pageLoading = ref(true)
+  const path = ref('')
+  const drawn = shallowRef<DrawnPoster | null>(null)
+  const failed = ref(false)
+  let latest = 0
+  let closed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const giveUp = () => {
+    if (!drawn.value) failed.value = true
+  }
+
+  async function draw(): Promise<void> {
+    const id = ++latest
+    const layout = await layoutFactory()
+    if (!layout || closed || id !== latest) return
+    if (!drawn.value) failed.value = false
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (id === latest) giveUp()
+    }, timeoutMs)
+    timers.add(timer)
+    let poster: DrawnPoster
+    try {
+      poster = await drawPoster(layout, options.drawOptions)
+    } catch {
+      if (id === latest) giveUp()
+      return
+    } finally {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+    if (closed || id !== latest) {
+      poster.release()
+      return
+    }
+    const previous = drawn.value
+    drawn.value = poster
+    path.value = poster.url
+    pageLoading.value = false
+    failed.value = false
+    previous?.release()
+    options.onDrawn?.(poster)
+  }
+
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      closed = true
+      timers.forEach(clearTimeout)
+      timers.clear()
+      drawn.value?.release()
+    })
+  }
+  if (options.immediate !== false) void draw()
+  return { pageLoading, path, drawn, failed, draw }
+}
+
+/** Closes the sheet at once and copies `text`, unchanged, 100 ms later. Shows nothing itself. */
+export function copyLater(text: string, closeSheet: () => void): Promise<boolean> {
+  closeSheet()
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      device()
+        .setClipboard(text)
+        .then(resolve, () => resolve(false))
+    }, COPY_DELAY_MS)
+  })
+}
+
+async function exportJpeg(poster: ExportablePoster): Promise<string | null> {
+  if (!poster) return null
+  try {
+    return await poster.export('jpeg', 1)
+  } catch {
+    return null
+  }
+}
+
+async function saveWithAlert(url: string, closeSheet: () => void): Promise<boolean> {
+  const saving = Promise.resolve()
+    .then(() => device().saveImageToAlbum(url))
+    .catch(() => false)
+  closeSheet()
+  if (await saving) {
+    toast('已保存到相册', { icon: 'success' })
+    return true
+  }
+  void showStoragePermissionAlert()
+  return false
+}
+
+/**
+ * Saves the poster after the storage permission flow: a full-quality JPEG to the album. An export
+ * that fails with the permission already granted shows the permission alert; after the
+ * explaining dialog it shows nothing. Resolves to whether it was saved.
+ */
+export async function savePosterWithPermission(poster: ExportablePoster, closeSheet: () => void): Promise<boolean> {
+  const { granted } = await storagePermissionFlow()
+  const url = await exportJpeg(poster)
+  if (url === null) {
+    if (granted) void showStoragePermissionAlert()
+    return false
+  }
+  return saveWithAlert(url, closeSheet)
+}
+
+/** Saves the poster with the plain save routine, no permission check. An export failure shows nothing. */
+export async function savePosterPlain(poster: ExportablePoster, closeSheet: () => void = () => {}): Promise<boolean> {
+  const url = await exportJpeg(poster)
+  if (url === null) return false
+  const saving = saveImage(url)
+  closeSheet()
+  return saving
+}
