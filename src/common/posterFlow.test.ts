@@ -136,6 +136,7 @@ describe('usePosterDrawing', () => {
     const old = poster('blob:old')
     drawPoster.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(poster('blob:new'))
     const { drawing } = mountDrawing()
+    await flush()
     await drawing.draw()
     slow.resolve(old)
     await flush()
@@ -195,9 +196,13 @@ const permissionAlert = {
   options: { title: '权限提示', content: '为了保证您正常、安全使用麦穗集，需要您的授权使用存储权限' },
 }
 
+/** Confirms the dialog on screen (an earlier one may linger hidden in the page). */
 async function confirmDialog(): Promise<void> {
   await vi.waitFor(() => {
-    const button = document.querySelector<HTMLButtonElement>('.van-dialog__confirm')
+    const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (el) => el.style.display !== 'none' && !el.className.includes('leave'),
+    )
+    const button = open?.querySelector<HTMLButtonElement>('.van-dialog__confirm')
     if (!button) throw new Error('no dialog yet')
     button.click()
   })
@@ -222,7 +227,12 @@ describe('savePosterWithPermission', () => {
     const drawn = poster('blob:p', () => (exportFails ? Promise.reject(new Error('export')) : Promise.resolve('blob:p-jpeg')))
     const closeSheet = vi.fn()
     const result = savePosterWithPermission(drawn, closeSheet)
-    if (patch.permissions?.storage !== 'granted') await confirmDialog()
+    if (patch.permissions?.storage !== 'granted') {
+      // nothing is exported before the explanation is confirmed
+      await flush()
+      expect(drawn.export).not.toHaveBeenCalled()
+      await confirmDialog()
+    }
     await expect(result).resolves.toBe(saved)
     await flush()
     expect(shown()).toEqual(expected)

@@ -145,6 +145,17 @@ describe('the goods feed', () => {
 })
 
 describe('the sections around the feed', () => {
+  it('loads once, five calls in order, and nothing again when shown again', async () => {
+    await home()
+    const own = () => m.backend.calls.map((c) => c.name).filter((n) => !['determineLoginApi', 'checkVersionApi', 'getConfigApi'].includes(n))
+    expect(own()).toEqual(['getQfhPtNavApi', 'activityApi', 'parityListApi', 'userOrderdataApi', 'jingfenGoodsListApi'])
+    m.nav.switchTab('/pages/mine/index')
+    await m.settle()
+    m.nav.switchTab('/' + HOME)
+    await m.settle()
+    expect(own()).toHaveLength(5)
+  })
+
   it('appear when the configuration arrives after the page', async () => {
     await home(() => {}, {})
     expect(m.wrapper.find('.home-nav').exists()).toBe(false)

@@ -29,8 +29,12 @@ export function useActivity() {
 
   const visible = (): boolean => activityData.show && Number(activityData.user_type) === 0 && !activityData.isClick
 
-  async function load(): Promise<void> {
+  /** Whether this device closed the popup before; read first thing on load. */
+  function readClosed(): void {
     activityData.isClick = Number(getStorage(StorageKeys.indexActivityClick)) === 1
+  }
+
+  async function load(): Promise<void> {
     const res = await serviceApi().activityApi()
     if (res.code !== 1) return
     activityData.list = Array.isArray(res.data?.list) ? res.data.list : []
@@ -64,5 +68,5 @@ export function useActivity() {
     }
   }
 
-  return { activityData, visible, load, activityClose, openNewbenefit }
+  return { activityData, visible, readClosed, load, activityClose, openNewbenefit }
 }
