@@ -1,8 +1,10 @@
 // The drawing surface in Chromium. The suite's shared set-up serves the built app, which has no
 // page that exposes the surface, so this file runs its own Vite dev server with a fixture page.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -18,6 +20,7 @@ const RED_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100
 const redPicture = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(RED_SVG)}`
 
 let vite: ViteDevServer
+let cacheDir: string
 let foreign: Server
 let foreignOrigin: string
 let fixtureUrl: string
@@ -47,8 +50,11 @@ async function openFixture(ctx: BrowserContext): Promise<Page> {
 }
 
 beforeAll(async () => {
+  // its own dependency cache, so a dev server someone else runs on the tree is left alone
+  cacheDir = mkdtempSync(join(tmpdir(), 'msj-canvas-vite-'))
   vite = await createServer({
     root: resolve(import.meta.dirname, '..'),
+    cacheDir,
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   })
@@ -67,6 +73,7 @@ afterAll(async () => {
   await browser?.close()
   await new Promise((done) => foreign?.close(done))
   await vite?.close()
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true })
 })
 
 const draw = (layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawResult> =>
@@ -273,7 +280,7 @@ describe('the goods poster', () => {
     try {
       const result = await fresh.evaluate(async () => {
         const { bench } = (window as unknown as { poster: PosterFixture }).poster
-        await bench.prepare('poster')
+        await bench.prepare()
         return bench.posterRun()
       })
       expect(result.longestTask).toBe(0)

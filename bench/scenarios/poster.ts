@@ -1,7 +1,9 @@
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
+import QRCode from 'qrcode'
 import type { Scenario } from '../harness'
+import { BENCH_LINK, BENCH_QR_PATH } from '../../e2e/fixtures/benchLink'
 import type { BenchResult } from '../../e2e/fixtures/posterBench'
 import type { PosterFixture } from '../../e2e/fixtures/canvas'
 
@@ -38,6 +40,8 @@ type Side = 'poster' | 'floor'
 /** The goods poster (665 × 1179 rpx, QR code) against the same pictures on a bare canvas. */
 export async function posterScenario(): Promise<Scenario> {
   const files = await buildFixture()
+  // the floor's QR code comes ready-made, as a PNG of the poster's 200 rpx at 2x
+  files.set(BENCH_QR_PATH, await QRCode.toBuffer(BENCH_LINK, { width: 400, margin: 1 }))
   const longest: Record<Side, number> = { poster: 0, floor: 0 }
 
   async function run(page: Page, side: Side): Promise<number> {
@@ -51,7 +55,7 @@ export async function posterScenario(): Promise<Scenario> {
     await page.waitForFunction(() => 'poster' in window)
     const result: BenchResult = await page.evaluate(async (s) => {
       const { bench } = (window as unknown as { poster: PosterFixture }).poster
-      await bench.prepare(s)
+      await bench.prepare()
       return s === 'poster' ? bench.posterRun() : bench.floorRun()
     }, side)
     longest[side] = Math.max(longest[side], result.longestTask)
