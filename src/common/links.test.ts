@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { uiEvents } from '@/platform/ui'
+import { setAppState } from '@/common/appState'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import { getLink, goEntryLink, isSafeTarget, setPartnerQrcodeHandler, type LinkPlace } from './links'
 
@@ -129,4 +130,15 @@ describe('isSafeTarget', () => {
     ['vbscript:x', false],
     ['file:///etc/passwd', false],
   ])('%s → %s', (target, safe) => expect(isSafeTarget(target)).toBe(safe))
+})
+
+describe('a code 2 link end to end', () => {
+  it('reaches the web page host whole, with tk added after "&"', async () => {
+    const { nav, wrapper } = await app()
+    setAppState('token', 't k')
+    getLink('home', 2, 'https://m.example.com/a?a=1&b=2')
+    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/webview/webview'), PAGE_WAIT)
+    expect(nav.top?.query.url).toBe('https://m.example.com/a?a=1&b=2')
+    await vi.waitFor(() => expect(wrapper.find('iframe').attributes('src')).toBe('https://m.example.com/a?a=1&b=2&tk=t k'), PAGE_WAIT)
+  })
 })
