@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
-import { phoneContext, useBrowser } from './chromium'
+import { consoleErrors, phoneContext, useBrowser } from './chromium'
 
 /** what the user sees may take a moment: a page loads, a dialog animates in */
 const WAIT = { timeout: 10_000 }
@@ -9,15 +9,6 @@ const WAIT = { timeout: 10_000 }
 const appUrl = inject('appUrl')
 
 const browser = useBrowser({ beforeAll, afterAll })
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
 
 /** The routes of every page that is open, kept tab pages included. */
 const openPages = (page: Page) => page.locator('.nav-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))

@@ -1,21 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, useBrowser } from './chromium'
+import { consoleErrors, phoneContext, useBrowser } from './chromium'
 
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
 
 const browser = useBrowser({ beforeAll, afterAll })
-
-/** Everything the page printed as an error, uncaught rejections included. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
 
 async function openAccepted(page: Page): Promise<void> {
   await page.goto(appUrl)
@@ -83,6 +73,8 @@ describe('launch', () => {
 
   it('switches tabs through the tab bar and mirrors the page in the address bar', async () => {
     const context = await phoneContext(browser())
+    // the home activity popup was closed before
+    await context.addInitScript(() => localStorage.setItem('index_activity_click', '1'))
     const page = await context.newPage()
     await openAccepted(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).first().click()

@@ -20,7 +20,10 @@ describe('server markup', () => {
       '<iframe src="https://www.example.com/"></iframe>',
     ].join('')
     const context = await phoneContext(browser())
-    await context.addInitScript(() => localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true })))
+    await context.addInitScript(() => {
+      localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true }))
+      localStorage.setItem('index_activity_click', '1')
+    })
     const page = await context.newPage()
     await page.route('**/v1/msjapp.common/config**', (route) =>
       route.fulfill({

@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, useBrowser } from './chromium'
+import { consoleErrors, phoneContext, useBrowser } from './chromium'
 
 const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const HOME = '[data-route="pages/index/index"]'
 const RESULTS = '[data-route="pages/index/search/searchlistpage/searchlistpage"]'
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  page.on('pageerror', (e) => errors.push(String(e)))
-  return errors
-}
 
 /** The page container scrolled to its end, as a finger would. */
 async function scrollToEnd(page: Page, route: string): Promise<void> {
