@@ -2,6 +2,7 @@
 // order and where a goods opens.
 import type { Decimal } from 'decimal.js'
 import type { AwardInfo, GoodsCoupon, GoodsRecord } from './api/types'
+import { navigator } from '@/platform/navigation'
 import { fmtMoney, plainNumber, sumMoney, toDecimal } from './money'
 
 export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
@@ -72,6 +73,12 @@ export function goodsRoute(goods: GoodsRecord): string | undefined {
     return `${base}index3?goods_id=${q(goods.item_id)}&search_id=${q(goods.search_id)}&channel_id=${q(goods.channel_id)}`
   }
   return undefined
+}
+
+/** Opens a goods on its platform's detail screen; a goods of an unknown platform stays where it is. */
+export function openGoods(goods: GoodsRecord): void {
+  const route = goodsRoute(goods)
+  if (route) navigator().navigate(route)
 }
 
 /** The home feed holds JD goods only and opens every one on the JD detail screen. */
