@@ -22,8 +22,8 @@ describe('launch', () => {
     await page.getByRole('button', { name: '同意并进入' }).click()
 
     const tabbar = page.locator('.diy-tabbar')
-    await expect.poll(() => tabbar.locator('.van-tabbar-item').allInnerTexts()).toEqual(['首页', '本地生活', '签到', '网购直通', '我的'])
-    await expect.poll(() => page.locator('.van-tabbar-item--active').innerText()).toBe('首页')
+    await expect.poll(() => tabbar.locator('.diy-tabbar__item').allInnerTexts()).toEqual(['首页', '本地生活', '签到', '网购直通', '我的'])
+    await expect.poll(() => page.locator('.diy-tabbar__item--active').innerText()).toBe('首页')
     await expect.poll(() => page.locator('.msj-bottom__title').first().isVisible()).toBe(true)
 
     // accepted once: a reload goes straight in
@@ -77,11 +77,11 @@ describe('launch', () => {
     await context.addInitScript(() => localStorage.setItem('index_activity_click', '1'))
     const page = await context.newPage()
     await openAccepted(page)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).first().click()
+    await page.locator('.diy-tabbar__item', { hasText: '我的' }).first().click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
-    await expect.poll(() => page.locator('.van-tabbar-item--active:visible').innerText()).toBe('我的')
+    await expect.poll(() => page.locator('.diy-tabbar__item--active:visible').innerText()).toBe('我的')
     await page.reload()
-    await expect.poll(() => page.locator('.van-tabbar-item--active:visible').innerText()).toBe('我的')
+    await expect.poll(() => page.locator('.diy-tabbar__item--active:visible').innerText()).toBe('我的')
     await context.close()
   })
 

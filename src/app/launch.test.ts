@@ -71,8 +71,8 @@ describe('launch', () => {
     expect(appState.channels).toEqual(config.channel_list)
     expect(nativeTabBar.items.map((i) => i.text)).toEqual(['首页', '本地生活', '签到', '网购直通'])
     expect(nativeTabBar.items.every((i) => i.iconPath === TAB_PLACEHOLDER_ICON)).toBe(true)
-    await vi.waitFor(() => expect(wrapper.findAll('.diy-tabbar .van-tabbar-item')).toHaveLength(5))
-    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('首页')
+    await vi.waitFor(() => expect(wrapper.findAll('.diy-tabbar .diy-tabbar__item')).toHaveLength(5))
+    expect(wrapper.find('.diy-tabbar__item--active').text()).toBe('首页')
     expect(wrapper.find('.msj-bottom__title').text()).toBe('麦穗集')
   })
 

@@ -49,7 +49,7 @@ describe('the goods feed', () => {
     expect(card.find('.goods-card__coupon').text()).toBe('10.00元券')
     expect(card.find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
     expect(m.wrapper.findAll('.home__tab').map((t) => t.text())).toEqual(['精选推荐', '好券商品', '9.9包邮', '爆款热卖'])
-    expect(m.wrapper.find(`[data-route="${HOME}"] .van-tabbar-item--active`).text()).toBe('首页')
+    expect(m.wrapper.find(`[data-route="${HOME}"] .diy-tabbar__item--active`).text()).toBe('首页')
   })
 
   it.each([

@@ -47,7 +47,7 @@ describe('the online-shopping tab', () => {
     expect(listCalls()).toEqual([{ name: 'taobaoGetCouponApi', page_size: 10, page_no: 1, channel_id: 1, keyword: '' }])
     expect(page().find('.platform-tabs__tab--on').text()).toBe('淘宝')
     expect(page().find('.search-header__input').attributes('placeholder')).toBe('输入或粘贴淘宝商品标题查优惠')
-    expect(page().find('.van-tabbar-item--active').text()).toBe('网购直通')
+    expect(page().find('.diy-tabbar__item--active').text()).toBe('网购直通')
   })
 
   it('reloads only when "current" changed while it was away', async () => {
