@@ -1,4 +1,3 @@
-import { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import { NEW_USER, OLD_USER, goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/common/goodsTestkit'
@@ -214,11 +213,7 @@ describe('the sections around the feed', () => {
 })
 
 describe('the activity popup', () => {
-  // the popup is teleported to the document body
-  const popup = () => {
-    const el = document.querySelector('.activity')
-    return el ? new DOMWrapper(el) : m.wrapper.find('.activity')
-  }
+  const popup = () => m.wrapper.find('.activity')
   const withActivity = (userType: number) => (b: ScriptedBackend) =>
     b.on('activityApi', { code: 1, data: { list: ACTIVITIES, user_type: userType } })
 
