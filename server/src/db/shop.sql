@@ -51,3 +51,13 @@ CREATE TABLE IF NOT EXISTS parity_items (
   UNIQUE (user_id, channel_id, item_id),
   FOREIGN KEY (channel_id, item_id) REFERENCES goods (channel_id, item_id) ON DELETE CASCADE
 );
+
+CREATE TABLE IF NOT EXISTS collections (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  channel_id INTEGER NOT NULL,
+  item_id    TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, channel_id, item_id),
+  FOREIGN KEY (channel_id, item_id) REFERENCES goods (channel_id, item_id) ON DELETE CASCADE
+);

@@ -133,8 +133,9 @@ export type Amount = string | number
 export interface GoodsCoupon {
   fee_money?: Amount
   coupon_title?: string
-  start_time?: number
-  end_time?: number
+  /** a day text on the detail replies */
+  start_time?: number | string
+  end_time?: number | string
   link?: string
   [key: string]: unknown
 }
@@ -200,6 +201,83 @@ export interface UserOrderData {
   [key: string]: unknown
 }
 
+/** The goods of a detail reply (`data.data`). */
+export interface GoodsDetail extends GoodsRecord {
+  small_images?: string[]
+  /** non-empty / non-zero when the goods is in the user's favourites */
+  is_collect?: number | string | boolean | null
+}
+
+export interface GoodsDetailData {
+  data?: GoodsDetail | null
+  award_info?: AwardInfo | null
+}
+
+export interface GoodsDetailParams {
+  goods_id: string
+  channel_id: string
+  search_id?: string
+}
+
+export interface PwdUrlParams {
+  channel_id: number | string | undefined
+  goods_id: string | number | undefined
+  coupon_url: string
+  platform?: 'app'
+}
+
+export interface LinkData {
+  url?: string
+}
+
+/** Pinduoduo promotion links of one goods. */
+export interface PddLinks {
+  schema_url?: string
+  short_url?: string
+  mobile_short_url?: string
+}
+
+export interface GoodsRef {
+  goods_id: string | number | undefined
+  channel_id: number | string | undefined
+}
+
+/** A row of the user's collection. */
+export interface CollectRow {
+  id: number | string
+  goods_id?: string
+  /** 1 Taobao, 2 JD, 3 Pinduoduo */
+  channel_id?: number | string
+  channel_name?: string
+  search_id?: string
+  goods_image?: string
+  goods_title?: string
+  goods_price?: Amount
+  goods_original_price?: Amount
+  coupon_price?: Amount | null
+  commission_amount?: Amount
+  first_pay_money?: Amount | null
+  [key: string]: unknown
+}
+
+export interface CollectListData {
+  list?: { data?: CollectRow[] | null; has_more?: boolean } | null
+}
+
+/** A goods of the price comparison list. */
+export interface ParityGoods {
+  id: number | string
+  pict_url?: string
+  channel_name?: string
+  title?: string
+  price?: Amount
+  original_price?: Amount
+  coupon_price?: Amount | null
+  commission_amount?: Amount
+  first_pay_money?: Amount | null
+  [key: string]: unknown
+}
+
 export type Params = Record<string, unknown>
 
 /**
@@ -223,8 +301,19 @@ export interface ApiTypes {
   pddGetCouponApi: { params: GoodsPageParams; data: GoodsListData }
   activityApi: { params: void; data: ActivityData }
   getUkApi: { params: { platform: 'app' }; data: { uk?: string } }
-  parityListApi: { params: void; data: { list?: unknown[] | null } }
+  collectListApi: { params: { channel_id: string; keyword: string; page: number }; data: CollectListData }
+  myOrderBaseApi: { params: void; data: UserOrderData }
+  delcollectApi: { params: { id: number | string }; data: unknown }
+  parityListApi: { params: void; data: { list?: ParityGoods[] | null } }
   userOrderdataApi: { params: void; data: UserOrderData }
+  goodsdetailApi: { params: GoodsDetailParams; data: GoodsDetailData }
+  taobaoGetDetailApi: { params: GoodsDetailParams; data: GoodsDetailData }
+  pddGetDetailApi: { params: GoodsDetailParams; data: GoodsDetailData }
+  getPwdUrlApi: { params: PwdUrlParams; data: LinkData | null }
+  parityAddApi: { params: GoodsRef; data: unknown }
+  addcollectApi: { params: GoodsRef; data: unknown }
+  /** code 1: the links; code 3001: the address of the page where the user authorises */
+  pddGetCouponLinkApi: { params: { goods_id: string | number | undefined; search_id: string | undefined }; data: PddLinks | string | null }
 }
 
 export type ParamsOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['params'] : Params | void

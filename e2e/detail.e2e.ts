@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { consoleErrors, phoneContext, useBrowser } from './chromium'
+
+const appUrl = inject('appUrl')
+const backendUrl = inject('backendUrl')
+const browser = useBrowser({ beforeAll, afterAll })
+
+const HOME = '[data-route="pages/index/index"]'
+const DETAIL = '[data-route="pages/payzb/product_details/index"]'
+const POSTER = '[data-route="pages/canvasPage/canvasPage"]'
+const WAIT = { timeout: 15_000 }
+
+interface LogEntry {
+  type: string
+  url?: string
+  opened?: boolean
+}
+
+describe('buying a JD goods', () => {
+  it('opens the JD app with the converted link from the home feed, then shares the goods as a poster', async () => {
+    const login = await fetch(new URL('v1/user/accountlogin', backendUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: '13800000001', password: 'msj123456' }),
+    }).then((r) => r.json() as Promise<{ data: { userinfo: { token: string } } }>)
+
+    const context = await phoneContext(browser())
+    await context.addInitScript((userinfo) => {
+      if (localStorage.getItem('token')) return
+      localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true, permissions: { storage: 'granted' } }))
+      localStorage.setItem('index_activity_click', '1')
+      localStorage.setItem('token', JSON.stringify(userinfo.token))
+      localStorage.setItem('user', JSON.stringify(userinfo))
+    }, login.data.userinfo)
+    const page = await context.newPage()
+    const errors = consoleErrors(page)
+    await page.goto(appUrl)
+
+    const firstCard = page.locator(`${HOME} .goods-card`).first()
+    await expect.poll(() => firstCard.count(), WAIT).toBe(1)
+    await firstCard.click()
+    const buy = page.locator(`${DETAIL} .detail-bar__buy`)
+    await expect.poll(() => buy.isVisible(), WAIT).toBe(true)
+
+    const link = page.waitForResponse((r) => r.url().includes('/v1/msj.goods/pwd_url'))
+    await buy.click()
+    const reply = (await (await link).json()) as { code: number; data: { url: string } }
+    const opened = () =>
+      page.evaluate(() =>
+        ((window as unknown as { deviceSimulator: { log: LogEntry[] } }).deviceSimulator.log ?? [])
+          .filter((e) => e.type === 'openExternal')
+          .map((e) => ({ url: e.url, opened: e.opened })),
+      )
+    await expect.poll(async () => (await opened()).length).toBe(1)
+    const [jd] = await opened()
+    expect(jd.url).toMatch(/^openApp\.jdMobile:\/\/virtual\?params=\{"category":"jump","des":"getCoupon","url":".+\/demo\/detail\/goods\.html\?/)
+    if (reply.code === 1) expect(jd.url).toBe(reply.data.url)
+    expect(jd.opened).toBe(true)
+
+    const web = page.waitForResponse((r) => r.url().includes('/v1/msj.goods/pwd_url'))
+    await page.locator(`${DETAIL} .detail-bar__share`).click()
+    const shared = ((await (await web).json()) as { data: { url: string } }).data.url
+    expect(shared.startsWith('https://')).toBe(true)
+    await expect.poll(() => new URL(page.url()).hash.startsWith('#/pages/canvasPage/canvasPage'), WAIT).toBe(true)
+    const record = await page.evaluate(() => {
+      return JSON.parse(decodeURIComponent(location.hash.split('jdDetailsInfo=')[1] ?? '')) as { qcodeUrl: string; channel_id: number }
+    })
+    expect(record).toMatchObject({ qcodeUrl: shared, channel_id: 2 })
+
+    const image = page.locator(`${POSTER} img.poster-screen__image`)
+    await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
+    await page.locator(`${POSTER} .poster-screen__share`).click()
+    await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
+    await expect.poll(() => page.getByText('已保存到相册').count()).toBeGreaterThan(0)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

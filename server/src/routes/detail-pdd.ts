@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthGate, pddAuthPage, pddLinks } from '../lib/detailLinks.js'
+import { fail, ok } from '../lib/envelope.js'
+import { goodsById } from '../lib/goods.js'
+import { currentUser, requireUser } from '../lib/session.js'
+
+const linkQuery = {
+  type: 'object',
+  required: ['goods_id'],
+  properties: {
+    goods_id: { type: 'string', minLength: 1, maxLength: 64, title: '商品' },
+    search_id: { type: 'string', maxLength: 128, title: '搜索标识' },
+  },
+  additionalProperties: false,
+} as const
+
+const detailPdd: FastifyPluginAsync = async (app) => {
+  // kept in memory: a restarted demo backend asks every user again, which is what a person trying it expects
+  const authorised = pddAuthGate()
+
+  app.get<{ Querystring: { goods_id: string; search_id?: string } }>(
+    '/v1/msj.pdd/get_coupon_link',
+    { schema: { querystring: linkQuery }, preHandler: requireUser },
+    async (request) => {
+      const { goods_id } = request.query
+      if (!goodsById(app.db, 3, goods_id)) return fail('商品不存在或已下架')
+      const host = request.headers.host ?? '127.0.0.1'
+      const user = currentUser(request)
+      if (!authorised(user.id)) return fail('请先完成拼多多授权', PDD_NEEDS_AUTH, `http://${host}${PDD_AUTH_PATH}`)
+      return ok(pddLinks(host, { channel: 3, itemId: goods_id, couponUrl: '', userId: user.id }))
+    },
+  )
+
+  app.get(PDD_AUTH_PATH, async (_request, reply) => {
+    reply.type('text/html; charset=utf-8')
+    return pddAuthPage()
+  })
+}
+
+export default detailPdd

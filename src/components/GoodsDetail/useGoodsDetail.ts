@@ -1,0 +1,88 @@
+// What the three goods detail screens share: the load, the figures, favourites and the way home.
+import { computed, ref, shallowRef } from 'vue'
+import { serviceApi, type AwardInfo, type GoodsCoupon, type GoodsDetail, type GoodsDetailData, type PartnerNavSection } from '@/common/api'
+import { displayedRebate, sortCoupons } from '@/common/goods'
+import { navigator, onLoad } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { GONE_ROUTE, posterRecord, posterRoute, savingFigure } from './detailModel'
+
+type DetailCall = 'taobaoGetDetailApi' | 'goodsdetailApi' | 'pddGetDetailApi'
+
+export interface DetailOptions {
+  /** the detail call by the route's `channel_id`; any other value is a goods that is gone */
+  calls: Readonly<Record<string, DetailCall>>
+  /** the partner section is asked for before the detail */
+  partnerFirst?: boolean
+  /** runs when the screen opens, after both requests have gone out */
+  afterLoad?: () => void
+}
+
+const truthy = (v: unknown): boolean => !(v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false)
+
+export function useGoodsDetail(options: DetailOptions) {
+  const loading = ref(false)
+  const detailsInfo = ref<GoodsDetail>({ small_images: [] })
+  const awardInfo = ref<AwardInfo>({})
+  const channel_id = ref<number | string | undefined>(undefined)
+  const mixConcessionalrate = ref('0')
+  const colleShow = ref(false)
+  const partner = shallowRef<PartnerNavSection>({})
+  /** the coupon list as received, sorted; the screens that cache links copy it */
+  const coupons = computed<GoodsCoupon[]>(() => detailsInfo.value.coupon_list ?? [])
+
+  function gone(): void {
+    navigator().redirect(GONE_ROUTE)
+  }
+
+  function detailArrived(code: number | undefined, data: GoodsDetailData | undefined): void {
+    const detail = data?.data
+    if (code !== 1 || !detail || typeof detail !== 'object') return gone()
+    const award = data.award_info ?? {}
+    awardInfo.value = award
+    colleShow.value = truthy(detail.is_collect)
+    channel_id.value = detail.channel_id
+    const sorted = sortCoupons(detail.coupon_list)
+    mixConcessionalrate.value = savingFigure(sorted, detail.commission_amount, award)
+    detailsInfo.value = { ...detail, small_images: detail.small_images ?? [], coupon_list: sorted, commission_amount: displayedRebate(detail, award) }
+    loading.value = true
+  }
+
+  async function getGoodsdetail(query: Record<string, string>): Promise<void> {
+    const call = options.calls[query.channel_id ?? '']
+    if (!call) return gone()
+    const params = { goods_id: query.goods_id ?? '', channel_id: query.channel_id, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
+    const res = await serviceApi()[call](params)
+    detailArrived(res.code, res.data)
+  }
+
+  async function getPartner(): Promise<void> {
+    const res = await serviceApi().getQfhPtNavApi({ type: 3 })
+    if (res.code === 1 && res.data && !Array.isArray(res.data)) partner.value = res.data
+  }
+
+  onLoad((query) => {
+    if (options.partnerFirst) void getPartner()
+    void getGoodsdetail(query)
+    if (!options.partnerFirst) void getPartner()
+    options.afterLoad?.()
+  })
+
+  async function addCollection(): Promise<void> {
+    const res = await serviceApi().addcollectApi({ goods_id: detailsInfo.value.item_id, channel_id: channel_id.value })
+    if (res.code === 1) colleShow.value = !colleShow.value
+    toast(res.msg ?? '', { duration: 1000 })
+  }
+
+  function getHome(): void {
+    navigator().switchTab('/pages/index/index')
+  }
+
+  /** Opens the poster screen for the goods with the link its QR code carries. */
+  function createShare(link: string): void {
+    navigator().navigate(posterRoute(posterRecord(detailsInfo.value, coupons.value, link)))
+  }
+
+  return { loading, detailsInfo, awardInfo, channel_id, mixConcessionalrate, colleShow, partner, coupons, addCollection, getHome, createShare }
+}
+
+export type GoodsDetailState = ReturnType<typeof useGoodsDetail>
