@@ -1,6 +1,6 @@
 import { Decimal } from 'decimal.js'
 import { describe, expect, it } from 'vitest'
-import { fmtMoney, plainNumber, subMoney, sumMoney, toDecimal } from './money'
+import { fmtMoney, isGivenAmount, plainNumber, subMoney, sumMoney, toDecimal } from './money'
 
 describe('toDecimal', () => {
   it.each([
@@ -82,4 +82,16 @@ describe('plainNumber', () => {
   ])('plainNumber(%j) = %s', (v, expected) => {
     expect(plainNumber(v)).toBe(expected)
   })
+})
+
+describe('isGivenAmount', () => {
+  it.each([
+    ['5', true],
+    ['0', true],
+    ['', false],
+    [0, false],
+    [2.5, true],
+    [null, false],
+    [undefined, false],
+  ])('%j → %s', (value, given) => expect(isGivenAmount(value)).toBe(given))
 })

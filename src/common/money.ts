@@ -44,3 +44,10 @@ export function fmtMoney(v: unknown, digits = 2): string {
 export function plainNumber(v: unknown): string {
   return unsigned(toDecimal(v).toFixed())
 }
+
+/** An amount counts as given when it is a non-empty text or a non-zero number. */
+export function isGivenAmount(value: unknown): boolean {
+  if (typeof value === 'string') return value !== ''
+  if (typeof value === 'number') return value !== 0
+  return false
+}

@@ -313,6 +313,9 @@ export interface ApiTypes {
   parityAddApi: { params: GoodsRef; data: unknown }
   addcollectApi: { params: GoodsRef; data: unknown }
   /** code 1: the links; code 3001: the address of the page where the user authorises */
+  /** code 1001: the user has not authorised the service on Taobao */
+  taobaoGetCouponLinkApi: { params: { goods_id: string | number | undefined }; data: LinkData | null }
+  taobaoGetAuthBeiApi: { params: { access_token: string }; data: unknown }
   pddGetCouponLinkApi: { params: { goods_id: string | number | undefined; search_id: string | undefined }; data: PddLinks | string | null }
 }
 

@@ -1,6 +1,7 @@
 // The goods share poster as a layout for the drawing surface: price line, cover with the coupon
 // ribbon, tag and title, price block and the QR code of the user's purchase link.
 import type { BoxNode, PosterLayout, PosterNode, RowNode, TextNode } from '@/platform/canvas'
+import { isGivenAmount } from '@/common/money'
 
 export interface GoodsPosterRecord {
   qcodeUrl?: string
@@ -36,13 +37,6 @@ const COLUMN_BOTTOM = COLUMN.top + COLUMN.height
 const PRICE_BLOCK = { width: 318, height: 104 }
 const BADGE_H = 40
 const QR = { size: 200, top: COVER_BOTTOM + 48 }
-
-/** A coupon amount counts when it is a non-empty text or a non-zero number. */
-export function hasCoupon(fee: unknown): boolean {
-  if (typeof fee === 'string') return fee !== ''
-  if (typeof fee === 'number') return fee !== 0
-  return false
-}
 
 function channelOf(record: GoodsPosterRecord): GoodsChannel | undefined {
   const id = Number(record.channel_id)
@@ -191,7 +185,7 @@ export function goodsPosterLayout(record: GoodsPosterRecord, backgrounds: GoodsP
   // Pinduoduo leaves the list price out when nothing is saved
   const originalPrice = channel === 3 && samePrice(original, price) ? null : original
   const fee = record.coupon?.fee_money
-  const couponText = hasCoupon(fee) ? `${text(fee)}元券` : null
+  const couponText = isGivenAmount(fee) ? `${text(fee)}元券` : null
   return {
     width: GOODS_POSTER.width,
     height: GOODS_POSTER.height,

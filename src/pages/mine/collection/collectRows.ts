@@ -1,17 +1,10 @@
 // What a collection row shows and where it opens.
 import type { AwardInfo, CollectRow } from '@/common/api'
 import { displayedRebate } from '@/common/goods'
-import { fmtMoney, sumMoney } from '@/common/money'
+import { fmtMoney, isGivenAmount, sumMoney } from '@/common/money'
 
 /** The award record until the service says otherwise: the platform subsidy only. */
 export const DEFAULT_AWARD: Readonly<AwardInfo> = { first_pay_money: 0, award_money: 0.5 }
-
-/** An amount counts as given when it is a non-empty text or a non-zero number. */
-export function isSet(value: unknown): boolean {
-  if (typeof value === 'string') return value !== ''
-  if (typeof value === 'number') return value !== 0
-  return false
-}
 
 /** A row as it arrived, its income raised by the subsidies held at that moment. */
 export function adjustRow(row: CollectRow, award: AwardInfo): CollectRow {
@@ -20,7 +13,7 @@ export function adjustRow(row: CollectRow, award: AwardInfo): CollectRow {
 
 /** The income under "预估收益". */
 export function shownIncome(row: Pick<CollectRow, 'commission_amount' | 'first_pay_money'>): string {
-  return isSet(row.first_pay_money) ? fmtMoney(sumMoney(row.commission_amount, row.first_pay_money)) : String(row.commission_amount ?? '')
+  return isGivenAmount(row.first_pay_money) ? fmtMoney(sumMoney(row.commission_amount, row.first_pay_money)) : String(row.commission_amount ?? '')
 }
 
 /** The detail screen of the row's platform, with the row's values as they are; none for another platform. */
