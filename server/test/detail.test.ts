@@ -51,6 +51,19 @@ describe('goods detail', () => {
     for (const c of data.data.coupon_list) expect(c.start_time).toMatch(/^\d{4}\.\d{2}\.\d{2}$/)
   })
 
+  it('marks a goods the user collected, for that user only', async () => {
+    const goods = await firstOf(2)
+    const url = `/v1/msj.goods/detail_20241029?goods_id=${goods.item_id}&channel_id=2`
+    const collected = async (headers: Record<string, string>) =>
+      ((body(await app.inject({ url, headers })).data as { data: Detail }).data).is_collect
+    expect(await collected(bearer(token))).toBe(0)
+    await app.inject({ url: `/v1/msj.goods/collect?goods_id=${goods.item_id}&channel_id=2`, headers: bearer(token) })
+    expect(await collected(bearer(token))).toBe(1)
+    expect(await collected({})).toBe(0)
+    await app.inject({ url: `/v1/msj.goods/collect?goods_id=${goods.item_id}&channel_id=2`, headers: bearer(token) })
+    expect(await collected(bearer(token))).toBe(0)
+  })
+
   it('refuses a goods of another platform', async () => {
     const jd = await firstOf(2)
     const reply = await get(`/v1/msj.taobao/detail?goods_id=${jd.item_id}&channel_id=1`)

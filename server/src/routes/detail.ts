@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { awardInfo } from '../lib/award.js'
+import { isCollected } from '../lib/collect.js'
 import { appLink, couponDay, DEMO_GOODS_PATH, goodsPage, jdWithoutAppLink, NO_APP_LINK, webLink } from '../lib/detailLinks.js'
 import { fail, ok } from '../lib/envelope.js'
 import { CHANNEL_NAMES, goodsById, type ChannelId } from '../lib/goods.js'
@@ -58,8 +59,10 @@ const detail: FastifyPluginAsync = async (app) => {
       if (!goods) return fail(GONE)
       // the detail screen prints the validity days as they come
       const coupon_list = goods.coupon_list.map((c) => ({ ...c, start_time: couponDay(c.start_time), end_time: couponDay(c.end_time) }))
-      const data = { ...goods, coupon_list, is_collect: 0, ...(channel === 3 ? { search_id: q.search_id ?? '' } : {}) }
-      return ok({ data, award_info: awardInfo(app.db, optionalUser(request)) })
+      const user = optionalUser(request)
+      const is_collect = user && isCollected(app.db, user.id, channel, goods.item_id) ? 1 : 0
+      const data = { ...goods, coupon_list, is_collect, ...(channel === 3 ? { search_id: q.search_id ?? '' } : {}) }
+      return ok({ data, award_info: awardInfo(app.db, user) })
     })
   }
 

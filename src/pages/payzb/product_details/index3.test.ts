@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppId } from '@/platform/device'
 import type { Reply } from '@/test/backend'
+import { PAGE_WAIT } from '@/test/harness'
 import { detail, openDetail, POSTER, WEBVIEW, type DetailScreen } from './detailTestkit'
 
 const ROUTE = 'pages/payzb/product_details/index3'
@@ -28,6 +29,13 @@ describe('the Pinduoduo detail screen', () => {
     expect(s.m.backend.calls[0].params).toEqual({ goods_id: 'P1', channel_id: '3', search_id: 'S7' })
     expect(s.page().find('.detail-bar__figures').text()).toBe('省:23.50 返:3.50')
     expect(s.page().find('.detail-bar__parity').exists()).toBe(false)
+  })
+
+  it('has no Taobao load: route channel 1 ends on the error screen', async () => {
+    s = await openDetail({ route: ROUTE, goods: PDD, query: 'goods_id=P1&channel_id=1' })
+    await vi.waitFor(() => expect(s.m.nav.top?.route).toBe('pages/error/error'), PAGE_WAIT)
+    expect(s.m.nav.top?.query.msg).toBe('商品不见啦')
+    expect(s.m.backend.callsTo('taobaoGetDetailApi')).toEqual([])
   })
 
   it('asks once, opens the app, and keeps the links for later taps and coupon strips', async () => {

@@ -19,7 +19,8 @@ export function useJdLinks(goods: GoodsDetailState) {
   const quanList = ref<CachedCoupon[]>([])
 
   function copyCoupons(): void {
-    quanList.value = goods.coupons.value.map((c) => structuredClone({ ...c }))
+    // a plain copy: the links cached in it must not touch the shown coupons
+    quanList.value = JSON.parse(JSON.stringify(goods.coupons.value)) as CachedCoupon[]
   }
 
   const getCommonParams = (c: GoodsCoupon | undefined) => ({
