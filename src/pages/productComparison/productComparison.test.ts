@@ -50,14 +50,14 @@ describe('price comparison list', () => {
     ['an empty one counts as none', { commission_amount: '2.500', first_pay_money: '' }, '¥2.500'],
   ])('income %s', async (_case, extra, shown) => {
     await open({ code: 1, msg: '', data: { list: [goods(1, extra)] } })
-    expect(texts('.parity-card__amount')).toEqual([shown])
+    expect(texts('.income-card__amount')).toEqual([shown])
   })
 
   it('shows the goods in reply order with tag, prices and the coupon badge only when set; the count is left alone', async () => {
     const m = await open({ code: 1, msg: '', data: { list: [goods(2, { coupon_price: '5' }), goods(1, { coupon_price: 0, channel_name: '京东' })] } })
-    expect(texts('.parity-card__title')).toEqual(['拼多多比价 2', '京东比价 1'])
-    expect(texts('.parity-card__coupon')).toEqual(['5元礼券'])
-    expect(texts('.parity-card__prices')[0].replace(/\s/g, '')).toBe('¥9.90¥19.90')
+    expect(texts('.income-card__title')).toEqual(['拼多多比价 2', '京东比价 1'])
+    expect(texts('.income-card__coupon')).toEqual(['5元礼券'])
+    expect(texts('.income-card__prices')[0].replace(/\s/g, '')).toBe('¥9.90¥19.90')
     expect(m.backend.callsTo('parityListApi')).toHaveLength(1)
     expect(appState.priceComparisonNumber).toBe(7)
   })
@@ -67,7 +67,7 @@ describe('price comparison list', () => {
     ['a refused list', { code: 0, msg: '请稍后再试', data: null }, ['请稍后再试:none']],
   ])('%s shows only the bottom bar', async (_case, reply, toasts) => {
     await open(reply)
-    expect(page().findAll('.parity-card')).toHaveLength(0)
+    expect(page().findAll('.income-card')).toHaveLength(0)
     expect(texts('.parity__bar button')).toEqual(['添加商品', '开始比价'])
     expect(uiEvents.flatMap((e) => (e.kind === 'toast' ? [`${e.text}:${e.icon}`] : []))).toEqual(toasts)
   })

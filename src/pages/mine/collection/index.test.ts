@@ -46,8 +46,8 @@ async function open(pages: Reply[] | ((p: Record<string, unknown>) => Reply), aw
 }
 
 const page = () => app!.wrapper.get(PAGE)
-const incomes = () => page().findAll('.collect-card__amount').map((e) => e.text())
-const titles = () => page().findAll('.collect-card__title').map((e) => e.text())
+const incomes = () => page().findAll('.income-card__amount').map((e) => e.text())
+const titles = () => page().findAll('.income-card__title').map((e) => e.text())
 const footer = () => page().find('.load-more').text()
 const toasts = () => uiEvents.flatMap((e) => (e.kind === 'toast' ? [`${e.text}:${e.icon}:${e.duration}`] : []))
 
@@ -67,7 +67,7 @@ describe('collection: the income', () => {
     const m = await open([ok(listReply([row(1, { coupon_price: '5' }), row(2, { coupon_price: 0 })]))], 'pending')
     expect(m.backend.callsTo('myOrderBaseApi')).toHaveLength(1)
     expect(m.backend.callsTo('collectListApi').map((c) => c.params)).toEqual([{ channel_id: '', keyword: '', page: 1 }])
-    expect(page().findAll('.collect-card__coupon').map((e) => e.text())).toEqual(['5元礼券'])
+    expect(page().findAll('.income-card__coupon').map((e) => e.text())).toEqual(['5元礼券'])
   })
 })
 
@@ -125,7 +125,7 @@ describe('collection: rows', () => {
   ])('a %s row opens its detail screen', async (_case, extra, route) => {
     const m = await open([ok(listReply([row(1, extra as Partial<CollectRow>)]))])
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await page().get('.collect-card').trigger('click')
+    await page().get('.income-card').trigger('click')
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(route ? [route] : [])
   })
 
@@ -136,13 +136,13 @@ describe('collection: rows', () => {
     const m = await open([ok(listReply([row(1), row(2)]))])
     m.backend.on('delcollectApi', reply)
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await page().findAll('.collect-card__remove')[0].trigger('click')
+    await page().findAll('.income-card__remove')[0].trigger('click')
     await m.settle()
     expect(m.backend.callsTo('delcollectApi').map((c) => c.params)).toEqual([{ id: 1 }])
     expect(toasts()).toContain(`${reply.msg}:none:1000`)
     expect(titles()).toEqual(['京东收藏 2'])
     expect(page().find('.collection__empty').exists()).toBe(false)
-    await page().get('.collect-card__remove').trigger('click')
+    await page().get('.income-card__remove').trigger('click')
     await m.settle()
     expect(navigate).not.toHaveBeenCalled()
     expect(page().get('.collection__empty').text()).toBe('您还没有收藏订单哦~')
