@@ -5,26 +5,13 @@ import { nativeTabBar } from '@/platform/tabBar'
 import { uiEvents } from '@/platform/ui'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import { scriptedBackend } from '@/test/backend'
+import { fiveTabs } from '@/test/config'
 import { TAB_PLACEHOLDER_ICON } from './tabs'
-
-const tab = (text: string, pagePath: string, linkType: number | string = 4) => ({
-  text,
-  pagePath,
-  linkType,
-  iconPath: `/uploads/${text}.svg`,
-  selectedIconPath: `/uploads/${text}-s.svg`,
-})
 
 const config = {
   channel_list: [{ id: 2, name: '京东', current: 0 }],
   tabbar: {
-    list: [
-      tab('首页', '/pages/index/index'),
-      tab('本地生活', '/pages/work/index'),
-      tab('签到', '/pages/maisuiCheckin/index', 1),
-      tab('网购直通', '/pages/payzb/index'),
-      tab('我的', '/pages/mine/index'),
-    ],
+    list: fiveTabs(),
     color: '#333333',
     selectColor: '#ff2b41',
     bgColor: '#FFFFFF',

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { goods, goodsPage } from '@/common/goodsTestkit'
+import { goods, goodsPage } from '@/test/goodsTestkit'
 import GoodsCard from './GoodsCard.vue'
 import GoodsGrid from './GoodsGrid.vue'
 

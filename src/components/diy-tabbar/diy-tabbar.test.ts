@@ -3,17 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setAppState } from '@/common/appState'
 import { nativeTabBar } from '@/platform/tabBar'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { fiveTabs } from '@/test/config'
 import DiyTabbar from './diy-tabbar.vue'
 
-const item = (text: string, pagePath: string, linkType: number | string = 4) => ({
-  text,
-  pagePath,
-  linkType,
-  iconPath: `/uploads/${text}.svg`,
-  selectedIconPath: `/uploads/${text}-s.svg`,
-})
 const tabbar = (count: number) => ({
-  list: [item('首页', '/pages/index/index'), item('本地生活', '/pages/work/index'), item('签到', '/pages/maisuiCheckin/index', 1), item('网购直通', '/pages/payzb/index'), item('我的', '/pages/mine/index', '4')].slice(0, count),
+  // the last item's code comes as digits in a text
+  list: fiveTabs().map((t, i) => (i === 4 ? { ...t, linkType: '4' } : t)).slice(0, count),
   color: '#333333',
   selectColor: '#ff2b41',
   bgColor: '#FFFFFF',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
-import { NEW_USER, OLD_USER, goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/common/goodsTestkit'
+import { NEW_USER, OLD_USER, goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
 import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'

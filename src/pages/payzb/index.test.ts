@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/common/goodsTestkit'
+import { goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
 import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'

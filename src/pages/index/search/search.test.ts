@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { listReply, goodsPage, shopConfig } from '@/common/goodsTestkit'
+import { listReply, goodsPage, shopConfig } from '@/test/goodsTestkit'
 import { getStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
 import { scriptedBackend } from '@/test/backend'

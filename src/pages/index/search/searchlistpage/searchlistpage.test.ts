@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { searchListRoute } from '@/common/goodsSearch'
-import { goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/common/goodsTestkit'
+import { goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
 import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'

@@ -1,6 +1,7 @@
 // Builders and page gestures for the tests of the goods screens (imported by tests only).
-import type { GoodsRecord } from './api'
+import type { GoodsRecord } from '@/common/api'
 import type { MountedApp } from '@/test/harness'
+import { fiveTabs } from './config'
 
 export const CHANNELS = [
   { id: 2, name: '京东', current: 0 },
@@ -8,19 +9,9 @@ export const CHANNELS = [
   { id: 3, name: '拼多多', current: 2 },
 ]
 
-const tab = (text: string, pagePath: string, linkType = 4) => ({ text, pagePath, linkType, iconPath: '/t.svg', selectedIconPath: '/t-s.svg' })
-
 export const shopConfig = {
   channel_list: CHANNELS,
-  tabbar: {
-    list: [
-      tab('首页', '/pages/index/index'),
-      tab('本地生活', '/pages/work/index'),
-      tab('签到', '/pages/maisuiCheckin/index', 1),
-      tab('网购直通', '/pages/payzb/index'),
-      tab('我的', '/pages/mine/index'),
-    ],
-  },
+  tabbar: { list: fiveTabs() },
   msj_nav: { show_2: true, list: [{ name: '精选推荐' }, { name: '好券商品' }, { name: '9.9包邮' }, { name: '爆款热卖' }] },
   shq_nav: { show_2: true, title: '生活返利', sub_title: '吃喝玩乐' },
   dsq_nav: {
