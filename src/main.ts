@@ -8,7 +8,6 @@ import { installDevice } from '@/platform/device'
 import { createNavigator, installNavigator } from '@/platform/navigation'
 import { initNativeTabBar } from '@/platform/tabBar'
 import { installRejectionFilter } from '@/platform/errors'
-import { resetAppState } from '@/common/appState'
 import AppRoot from './app/AppRoot.vue'
 import { createAppObject } from './app/app'
 import { installErrorHandling, isExpectedFailure } from './app/errors'
@@ -27,7 +26,6 @@ async function boot(): Promise<void> {
 
   // start-up installation, in order: util and app state (modules), the UI kit (on demand),
   // the app object with the HTTP client and ServiceApi, then the entry page (AppRoot)
-  resetAppState()
   const vueApp = createApp(AppRoot)
   installErrorHandling(vueApp)
   const nav = createNavigator(routes, { onExit: () => device.exitApp() })

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, type ChannelId } from '../src/db/seed/catalogue.js'
-import { bearer, body, ERROR_401, freshApp, login, SECOND } from './helpers.js'
+import { body, demoUsers, ERROR_401, freshApp } from './helpers.js'
 
 let app: FastifyInstance
 let oldUser: Record<string, string>
 let newUser: Record<string, string>
 beforeAll(async () => {
   app = await freshApp()
-  oldUser = bearer(await login(app))
-  newUser = bearer(await login(app, SECOND))
+  ;({ oldUser, newUser } = await demoUsers(app))
 })
 afterAll(() => app.close())
 

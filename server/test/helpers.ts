@@ -26,3 +26,8 @@ export async function login(app: FastifyInstance, account: string = FIRST, passw
   if (reply.code !== 1) throw new Error(`login of ${account} failed`)
   return reply.data.userinfo.token
 }
+
+/** Session headers of the two demo users: the first has ordered before, the second is new. */
+export async function demoUsers(app: FastifyInstance): Promise<{ oldUser: Record<string, string>; newUser: Record<string, string> }> {
+  return { oldUser: bearer(await login(app)), newUser: bearer(await login(app, SECOND)) }
+}
