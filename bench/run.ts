@@ -6,11 +6,21 @@ import { launchScenario } from './scenarios/launch'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
+import { detailScenario } from './scenarios/detail'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
 const browser = await launchChromium()
-const scenarios: Scenario[] = [launchScenario(stack.url), await posterScenario(), ...feedAppendScenarios(stack.url), feedScrollScenario(stack.url)]
+const all: Scenario[] = [
+  launchScenario(stack.url),
+  await posterScenario(),
+  ...feedAppendScenarios(stack.url),
+  feedScrollScenario(stack.url),
+  detailScenario(stack.url),
+]
+// BENCH_ONLY=detail runs the scenarios whose name holds the word
+const only = process.env.BENCH_ONLY
+const scenarios = only ? all.filter((s) => s.name.includes(only)) : all
 
 try {
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)

@@ -40,8 +40,9 @@ describe('buying a JD goods', () => {
     const firstCard = page.locator(`${HOME} .goods-card`).first()
     await expect.poll(() => firstCard.count(), WAIT).toBe(1)
     await firstCard.click()
+    // the screen is built under the loading cover; it is the detail's once the cover is gone
+    await page.locator(`${DETAIL} .goods-detail-page:not([aria-hidden])`).waitFor(WAIT)
     const buy = page.locator(`${DETAIL} .detail-bar__buy`)
-    await expect.poll(() => buy.isVisible(), WAIT).toBe(true)
 
     const link = page.waitForResponse((r) => r.url().includes('/v1/msj.goods/pwd_url'))
     await buy.click()

@@ -85,3 +85,8 @@ export function openGoods(goods: GoodsRecord): void {
 export function feedGoodsRoute(goods: GoodsRecord): string {
   return `/pages/payzb/product_details/index?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
 }
+
+/** While goods are listed, the detail screens load ahead, so a tap on one opens at once. */
+export function prefetchGoodsDetail(): void {
+  for (const screen of ['index', 'index1', 'index3']) navigator().prefetch(`/pages/payzb/product_details/${screen}`)
+}

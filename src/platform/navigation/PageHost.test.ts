@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- throwaway test pages */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onMounted, ref } from 'vue'
 import {
   createNavigator,
   installNavigator,
@@ -25,6 +25,7 @@ let log: string[] = []
 const Widget = defineComponent({
   props: { owner: { type: String, required: true } },
   setup(props) {
+    onMounted(() => log.push(`${props.owner}.widget:mounted`))
     onShow(() => log.push(`${props.owner}.widget:show`))
     return () => h('i')
   },
@@ -88,7 +89,8 @@ afterEach(() => {
 describe('PageHost', () => {
   it('runs the page hooks in phone order, child widgets included', async () => {
     await host('/pages/index/index')
-    expect(log).toEqual(['home:load', 'home:show', 'home.widget:show'])
+    // onLoad comes before the page's subtree is built, so what it asks for travels meanwhile
+    expect(log).toEqual(['home:load', 'home.widget:mounted', 'home:show', 'home.widget:show'])
     const steps: [() => unknown, string[]][] = [
       [() => nav.navigate('/pages/a/a?url=https%3A%2F%2Fa.com%3Fa%3D1%26b%3D2'), ['home:hide', 'a:load {"url":"https://a.com?a=1&b=2"}', 'a:show']],
       [() => nav.redirect('/pages/b/b'), ['a:unload', 'b:load', 'b:show']],

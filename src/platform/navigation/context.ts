@@ -18,6 +18,8 @@ type Lifecycle = 'load' | 'show' | 'hide' | 'unload'
 /**
  * The hooks of one page and its child components. The stack drives the lifecycle; events that
  * happen before the page component has mounted wait for it, so the page sees them in order.
+ * onLoad alone goes out as soon as the page's own setup has run, as on a phone: the requests it
+ * starts travel while the page's subtree is built (a child widget's onLoad hears nothing).
  */
 export class PageContext {
   readonly title: Ref<string>
@@ -59,6 +61,13 @@ export class PageContext {
       return
     }
     this.fireLifecycle(event)
+  }
+
+  /** the page component has run its setup, its subtree is not built yet */
+  setUp(): void {
+    if (this.backlog?.[0] !== 'load' || this.closed) return
+    this.backlog.shift()
+    this.fireLifecycle('load')
   }
 
   /** the page component (children included) has mounted: play what it missed */

@@ -154,6 +154,28 @@ describe('loading pages', () => {
     expect(nav.mounted).toEqual([])
   })
 
+  it('prefetch() loads a page once, in idle time, and opening it then waits for nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const pageLoad = vi.fn(load)
+      await open([['relaunch', `/${HOME}`]], {}, [...table(), { path: 'pages/next/next', title: '', load: pageLoad }])
+      nav.prefetch('/pages/next/next?goods_id=1')
+      nav.prefetch('/pages/next/next')
+      nav.prefetch('/pages/todo/todo')
+      nav.prefetch('/pages/unknown/unknown')
+      expect(pageLoad).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect(pageLoad).toHaveBeenCalledOnce()
+      expect(nav.pages).toHaveLength(1)
+      // the change applies in the same turn: no wait for a download
+      nav.navigate('/pages/next/next')
+      expect(routesOf(nav.pages)).toEqual([HOME, 'pages/next/next'])
+      expect(pageLoad).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a page that fails to load logs one error and leaves the stack as it was', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     try {

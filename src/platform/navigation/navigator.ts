@@ -25,6 +25,11 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
   return found
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 0)
+}
+
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
   for (const def of routes) {
@@ -223,6 +228,14 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     },
     route(path) {
       return table.get(normalizeRoute(path.split('?')[0]))
+    },
+    prefetch(url) {
+      const def = target(url)?.def
+      if (!def || loader.get(def)) return
+      whenIdle(() => {
+        // a failed prefetch costs nothing: opening the page tries again
+        loader.load(def).catch(() => {})
+      })
     },
     start(defaultUrl) {
       if (!bar) {

@@ -47,6 +47,8 @@ export interface Navigator {
   readonly mounted: readonly PageEntry[]
   readonly top: PageEntry | undefined
   route(path: string): RouteDef | undefined
+  /** loads a page's component while the app is idle, so opening it later waits for no download */
+  prefetch(url: string): void
   /** opens the page named by the address bar, or else defaultUrl */
   start(defaultUrl: string): void
   /** unload everything and let go of the address bar */

@@ -38,6 +38,27 @@ describe('the JD detail screen loads', () => {
     ])
   })
 
+  it('keeps the loading cover over the screen until the detail is in', async () => {
+    await open({ backend: (b) => b.on('goodsdetailApi', 'pending') })
+    expect(s.page().find('.msj-loading').exists()).toBe(true)
+    expect(s.page().find('.goods-detail-page').attributes('aria-hidden')).toBe('true')
+    s.m.wrapper.unmount()
+    await open()
+    expect(s.page().find('.msj-loading').exists()).toBe(false)
+    expect(s.page().find('.goods-detail-page').attributes('aria-hidden')).toBeUndefined()
+  })
+
+  it('counts the picture in view as the carousel is swiped', async () => {
+    await open()
+    const strip = s.page().find<HTMLElement>('.image-carousel')
+    Object.defineProperty(strip.element, 'clientWidth', { value: 375 })
+    for (const [left, shown] of [[375, '2/3'], [760, '3/3'], [9000, '3/3'], [0, '1/3']] as const) {
+      strip.element.scrollLeft = left
+      await strip.trigger('scroll')
+      expect(s.page().find('.detail__counter').text()).toBe(shown)
+    }
+  })
+
   it.each([
     ['1', 'taobaoGetDetailApi', { goods_id: 'J100', channel_id: '1' }],
     ['3', 'pddGetDetailApi', { goods_id: 'J100', channel_id: '3', search_id: 'S9' }],
