@@ -79,11 +79,12 @@ document.getElementById('open').addEventListener('click', async () => {
 </script></body></html>`
 
 export function detailScenario(appUrl: string): Scenario {
-  const frames: number[] = []
+  const frames: Record<'app' | 'floor', number[]> = { app: [], floor: [] }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+  const spread = (xs: number[]) => `median ${median(xs)}, most ${Math.max(...xs)}`
   return {
     get name() {
-      return `goods detail: reply in → content painted (${LATENCY_MS} ms replies; frames the app ran before its content: median ${median(frames)}, most ${Math.max(...frames)})`
+      return `goods detail: reply in → content painted (${LATENCY_MS} ms replies; frames run before the content: app ${spread(frames.app)}, floor ${spread(frames.floor)})`
     },
     async measure(page) {
       await watchContent(page, APP_CONTENT)
@@ -95,7 +96,7 @@ export function detailScenario(appUrl: string): Scenario {
       await page.waitForTimeout(1000)
       await card.click()
       const t = await timing(page)
-      frames.push(t.framesBefore)
+      frames.app.push(t.framesBefore)
       return t.replyToPaint
     },
     async floor(page) {
@@ -106,7 +107,9 @@ export function detailScenario(appUrl: string): Scenario {
       await page.goto(`${url.href}?goods_id=100012000000`)
       await page.waitForTimeout(1000)
       await page.click('#open')
-      return (await timing(page)).replyToPaint
+      const t = await timing(page)
+      frames.floor.push(t.framesBefore)
+      return t.replyToPaint
     },
   }
 }

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.js'
 import { couponDay } from '../src/lib/detailLinks.js'
 import { bearer, body, freshApp, login, SECOND } from './helpers.js'
 
@@ -171,5 +175,32 @@ describe('Taobao coupon link', () => {
     expect(reply.code).toBe(1)
     expect((reply.data as { url: string }).url).toMatch(/^https:\/\/demo\.local\/demo\/detail\/goods\.html\?channel_id=1&goods_id=/)
     await fresh.close()
+  })
+})
+
+describe('platform authorisations', () => {
+  it('outlive a restart of the backend', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'msj-auth-'))
+    const dbPath = join(dir, 'dev.sqlite')
+    const links = async (server: FastifyInstance, t: string) => {
+      const [tb, pdd] = await Promise.all([firstOf(1), firstOf(3)])
+      return Promise.all(
+        [`/v1/msj.taobao/get_coupon_link?goods_id=${tb.item_id}`, `/v1/msj.pdd/get_coupon_link?goods_id=${pdd.item_id}`].map(
+          async (url) => body(await server.inject({ url, headers: bearer(t) })).code,
+        ),
+      )
+    }
+    try {
+      const before = await buildServer({ dbPath })
+      const t = await login(before)
+      expect(await links(before, t)).toEqual([1001, 3001])
+      await before.inject({ method: 'POST', url: '/v1/msj.taobao/get_auth_bei', headers: bearer(t), payload: { access_token: 'tb' } })
+      await before.close()
+      const after = await buildServer({ dbPath })
+      expect(await links(after, await login(after))).toEqual([1, 1])
+      await after.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

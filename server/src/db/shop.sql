@@ -61,3 +61,11 @@ CREATE TABLE IF NOT EXISTS collections (
   UNIQUE (user_id, channel_id, item_id),
   FOREIGN KEY (channel_id, item_id) REFERENCES goods (channel_id, item_id) ON DELETE CASCADE
 );
+
+-- a user's authorisation of the service on a shopping platform (Taobao 1, Pinduoduo 3)
+CREATE TABLE IF NOT EXISTS platform_auths (
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  channel_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, channel_id)
+);

@@ -72,16 +72,6 @@ export function pddLinks(host: string, req: LinkRequest): PddLinks {
   return { schema_url: appLink(host, req), short_url: web, mobile_short_url: `${web}&m=1` }
 }
 
-/** The Pinduoduo side asks every user once; afterwards the links come straight away. */
-export function pddAuthGate(): (userId: number) => boolean {
-  const seen = new Set<number>()
-  return (userId) => {
-    if (seen.has(userId)) return true
-    seen.add(userId)
-    return false
-  }
-}
-
 export function pddAuthPage(): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>拼多多授权</title><style>body{font:16px sans-serif;margin:24px;color:#333}</style></head>

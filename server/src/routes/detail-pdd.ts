@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthGate, pddAuthPage, pddLinks } from '../lib/detailLinks.js'
+import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthPage, pddLinks } from '../lib/detailLinks.js'
 import { fail, ok } from '../lib/envelope.js'
 import { goodsById } from '../lib/goods.js'
+import { authorise, isAuthorised } from '../lib/platformAuth.js'
 import { currentUser, requireUser } from '../lib/session.js'
 
 const linkQuery = {
@@ -15,9 +16,6 @@ const linkQuery = {
 } as const
 
 const detailPdd: FastifyPluginAsync = async (app) => {
-  // kept in memory: a restarted demo backend asks every user again, which is what a person trying it expects
-  const authorised = pddAuthGate()
-
   app.get<{ Querystring: { goods_id: string; search_id?: string } }>(
     '/v1/msj.pdd/get_coupon_link',
     { schema: { querystring: linkQuery }, preHandler: requireUser },
@@ -26,7 +24,11 @@ const detailPdd: FastifyPluginAsync = async (app) => {
       if (!goodsById(app.db, 3, goods_id)) return fail('商品不存在或已下架')
       const host = request.headers.host ?? '127.0.0.1'
       const user = currentUser(request)
-      if (!authorised(user.id)) return fail('请先完成拼多多授权', PDD_NEEDS_AUTH, `http://${host}${PDD_AUTH_PATH}`)
+      // the demo asks each user once: being sent to the authorisation page counts as authorising
+      if (!isAuthorised(app.db, user.id, 3)) {
+        authorise(app.db, user.id, 3)
+        return fail('请先完成拼多多授权', PDD_NEEDS_AUTH, `http://${host}${PDD_AUTH_PATH}`)
+      }
       return ok(pddLinks(host, { channel: 3, itemId: goods_id, couponUrl: '', userId: user.id }))
     },
   )

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { TAOBAO_NOT_AUTHORISED, taobaoLink } from '../lib/detailLinks.js'
 import { fail, ok } from '../lib/envelope.js'
 import { goodsById } from '../lib/goods.js'
+import { authorise, isAuthorised } from '../lib/platformAuth.js'
 import { currentUser, requireUser } from '../lib/session.js'
 
 const linkQuery = {
@@ -19,15 +20,12 @@ const authBody = {
 } as const
 
 const detailTaobao: FastifyPluginAsync = async (app) => {
-  // kept in memory: a restarted demo backend asks for the Taobao authorisation again
-  const authorised = new Set<number>()
-
   app.get<{ Querystring: { goods_id: string } }>(
     '/v1/msj.taobao/get_coupon_link',
     { schema: { querystring: linkQuery }, preHandler: requireUser },
     async (request) => {
       const user = currentUser(request)
-      if (!authorised.has(user.id)) return fail('请先完成淘宝授权', TAOBAO_NOT_AUTHORISED)
+      if (!isAuthorised(app.db, user.id, 1)) return fail('请先完成淘宝授权', TAOBAO_NOT_AUTHORISED)
       const { goods_id } = request.query
       if (!goodsById(app.db, 1, goods_id)) return fail('商品不存在或已下架')
       return ok({ url: taobaoLink(request.headers.host ?? '127.0.0.1', { channel: 1, itemId: goods_id, couponUrl: '', userId: user.id }) })
@@ -40,7 +38,7 @@ const detailTaobao: FastifyPluginAsync = async (app) => {
     { schema: { body: authBody }, preHandler: requireUser },
     async (request) => {
       if (!request.body.access_token.trim()) return fail('授权信息无效，请重新授权')
-      authorised.add(currentUser(request).id)
+      authorise(app.db, currentUser(request).id, 1)
       return ok(null, '淘宝授权成功')
     },
   )

@@ -1,0 +1,21 @@
+import { launchChromium, phoneContext } from '../e2e/chromium'
+import { startStack } from '../e2e/stack'
+const stack = await startStack({ outDir: '/tmp/probe-detail/dist' })
+const browser = await launchChromium()
+const ctx = await phoneContext(browser)
+await ctx.addInitScript(() => { localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true })); localStorage.setItem('index_activity_click', '1') })
+const page = await ctx.newPage()
+await page.goto(stack.url)
+const card = page.locator('[data-route="pages/index/index"] .goods-card').first()
+await card.click()
+await page.locator('.goods-detail-page:not([aria-hidden])').waitFor()
+await page.waitForTimeout(800)
+await page.screenshot({ path: '/tmp/shots/detail1.png' })
+const strip = page.locator('.image-carousel')
+const box = (await strip.boundingBox())!
+await page.mouse.move(box.x + box.width - 20, box.y + 100)
+await strip.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }))
+await page.waitForTimeout(500)
+await page.screenshot({ path: '/tmp/shots/detail2.png', clip: { x: 0, y: 0, width: 390, height: 450 } })
+console.log(await page.locator('.detail__counter').textContent())
+await browser.close(); await stack.close()
