@@ -14,22 +14,26 @@ export interface Scenario {
 
 export const CPU_SLOWDOWN = 4
 
-/** Records when a selector first appears, from the very start of the document. */
+/**
+ * Records when a selector first appears, from the very start of the document. The script is
+ * plain text: a function would arrive with the bundler's helpers, which the page does not have.
+ */
 export async function watchFor(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((sel: string) => {
-    const w = window as unknown as { __seenAt?: number }
-    const check = (): boolean => {
-      if (w.__seenAt === undefined && document.querySelector(sel)) w.__seenAt = performance.now()
-      return w.__seenAt !== undefined
+  await page.addInitScript(`(() => {
+    const check = () => {
+      if (window.__seenAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.__seenAt = performance.now()
+      return window.__seenAt !== undefined
     }
     const observer = new MutationObserver(() => check() && observer.disconnect())
     observer.observe(document, { childList: true, subtree: true })
-  }, selector)
+  })()`)
 }
 
 export async function seenAt(page: Page, selector: string): Promise<number> {
   await page.waitForSelector(selector, { state: 'attached', timeout: 30_000 })
-  return page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt ?? performance.now())
+  const at = await page.evaluate(() => (window as unknown as { __seenAt?: number }).__seenAt)
+  if (at === undefined) throw new Error(`the watch for ${selector} never ran`)
+  return at
 }
 
 async function once(browser: Browser, run: Run): Promise<number> {

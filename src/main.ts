@@ -15,11 +15,22 @@ import { appKey } from './app/context'
 import { routes } from './app/routes'
 import { builtInTabs } from './app/tabs'
 
+/** The settings request index.html started, if it did: null when it could not be sent. */
+function earlySettings(): typeof fetch | undefined {
+  const started = (window as { msjSettings?: Promise<Response | null> }).msjSettings
+  if (!started) return undefined
+  return async () => {
+    const res = await started
+    if (!res) throw new Error('settings.json could not be fetched')
+    return res
+  }
+}
+
 async function boot(): Promise<void> {
   // the entry page's code downloads while the settings are fetched
   void routes[0].load?.().catch(() => {})
   // settings come first: they choose the device and the backend address
-  const s = await loadSettings()
+  const s = await loadSettings(earlySettings() ?? fetch)
   const device = installDevice(s.device)
   installRejectionFilter(isExpectedFailure)
   initNativeTabBar(builtInTabs)
