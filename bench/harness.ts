@@ -12,7 +12,8 @@ export interface Scenario {
   floor: Run
 }
 
-export const CPU_SLOWDOWN = 4
+// a cheap phone by default; BENCH_CPU=1 measures at this machine's own speed
+export const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? 4))
 
 /**
  * Records when a selector first appears, from the very start of the document. The script is
