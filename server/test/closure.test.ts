@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { reseedDemoAccounts } from '../src/db/seed/index.js'
-import { DEMO_PASSWORD, FIRST, SECOND, bearer, body, freshApp, login } from './helpers.js'
+import { DEMO_PASSWORD, FIRST, SECOND, bearer, body, freshApp, login, useDatabaseFile } from './helpers.js'
 
 const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
   (app.db.prepare(sql).get(...args) as { n: number }).n
@@ -85,14 +82,10 @@ describe('re-seeding the demo accounts', () => {
 })
 
 describe('a database written by an older backend', () => {
-  let dir: string
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'msj-closure-'))
-  })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const databaseFile = useDatabaseFile()
 
   it('loses the accounts that were only marked closed, and the demo account can be re-seeded', async () => {
-    const dbPath = join(dir, 'old.sqlite')
+    const dbPath = databaseFile()
     const first = await buildServer({ dbPath })
     const token = await login(first, FIRST)
     first.db.prepare('UPDATE users SET closed_at = 1700000000 WHERE account = ?').run(FIRST)

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { body, freshApp } from './helpers.js'
+import { body, freshApp, useDatabaseFile } from './helpers.js'
 
 const getContent = (app: FastifyInstance, query: string) => app.inject({ url: `/v1/msjapp.user/get_content${query}` })
 
@@ -51,14 +48,10 @@ describe('texts served by number', () => {
 })
 
 describe('a database seeded before the page texts existed', () => {
-  let dir: string
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'msj-content-'))
-  })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const databaseFile = useDatabaseFile()
 
   it('gets the missing texts at start and keeps the ones it had, edits included', async () => {
-    const dbPath = join(dir, 'dev.sqlite')
+    const dbPath = databaseFile()
     const old = await buildServer({ dbPath })
     old.db.prepare('DELETE FROM contents WHERE id IN (5, 6, 7)').run()
     old.db.prepare("UPDATE contents SET content = '<p>改过的协议</p>' WHERE id = 3").run()

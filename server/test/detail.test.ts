@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { couponDay } from '../src/lib/detailLinks.js'
-import { bearer, body, freshApp, login, SECOND } from './helpers.js'
+import { bearer, body, freshApp, login, SECOND, useDatabaseFile } from './helpers.js'
 
 interface Detail {
   item_id: string
@@ -179,9 +176,10 @@ describe('Taobao coupon link', () => {
 })
 
 describe('platform authorisations', () => {
+  const databaseFile = useDatabaseFile()
+
   it('outlive a restart of the backend', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'msj-auth-'))
-    const dbPath = join(dir, 'dev.sqlite')
+    const dbPath = databaseFile()
     const links = async (server: FastifyInstance, t: string) => {
       const [tb, pdd] = await Promise.all([firstOf(1), firstOf(3)])
       return Promise.all(
@@ -190,17 +188,16 @@ describe('platform authorisations', () => {
         ),
       )
     }
+    const before = await buildServer({ dbPath })
+    const t = await login(before)
+    expect(await links(before, t)).toEqual([1001, 3001])
+    await before.inject({ method: 'POST', url: '/v1/msj.taobao/get_auth_bei', headers: bearer(t), payload: { access_token: 'tb' } })
+    await before.close()
+    const after = await buildServer({ dbPath })
     try {
-      const before = await buildServer({ dbPath })
-      const t = await login(before)
-      expect(await links(before, t)).toEqual([1001, 3001])
-      await before.inject({ method: 'POST', url: '/v1/msj.taobao/get_auth_bei', headers: bearer(t), payload: { access_token: 'tb' } })
-      await before.close()
-      const after = await buildServer({ dbPath })
       expect(await links(after, await login(after))).toEqual([1, 1])
-      await after.close()
     } finally {
-      rmSync(dir, { recursive: true, force: true })
+      await after.close()
     }
   })
 })

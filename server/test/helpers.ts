@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/db/seed/index.js'
 
@@ -10,6 +14,16 @@ export const ERROR_401 = { code: 401, msg: '请登录后操作', data: null }
 
 export function freshApp(): Promise<FastifyInstance> {
   return buildServer({ dbPath: ':memory:' })
+}
+
+/** A database file in a folder of its own for the suite, for what must outlive a restart of the backend. */
+export function useDatabaseFile(): () => string {
+  let dir = ''
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'msj-test-'))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  return () => join(dir, 'dev.sqlite')
 }
 
 export function bearer(token: string): Record<string, string> {

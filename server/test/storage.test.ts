@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { hashPassword, verifyPassword } from '../src/lib/password.js'
 import { hashToken } from '../src/lib/session.js'
 import { setConfig } from '../src/lib/settings.js'
-import { DEMO_PASSWORD, FIRST, bearer, freshApp, login } from './helpers.js'
+import { DEMO_PASSWORD, FIRST, bearer, freshApp, login, useDatabaseFile } from './helpers.js'
 
 describe('secrets at rest', () => {
   it('keeps salted scrypt hashes, never the password', async () => {
@@ -54,14 +51,10 @@ describe('secrets at rest', () => {
 })
 
 describe('a database file across restarts', () => {
-  let dir: string
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'msj-db-'))
-  })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const databaseFile = useDatabaseFile()
 
   it('is seeded once and keeps configuration changes and sessions', async () => {
-    const dbPath = join(dir, 'dev.sqlite')
+    const dbPath = databaseFile()
     const first = await buildServer({ dbPath })
     setConfig(first.db, { is_parity: false })
     const token = await login(first)
