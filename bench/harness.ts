@@ -49,9 +49,10 @@ async function once(browser: Browser, run: Run): Promise<number> {
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))
-  return sorted[i]
+/** The q-quantile of the values (nearest rank), unsorted as they come. */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
 }
 
 /** Alternates app and floor runs in pairs, so machine noise hits both alike. */
@@ -70,14 +71,12 @@ export async function runPaired(browser: Browser, scenario: Scenario, pairs: num
     floor.push(b)
     ratios.push(a / b)
   }
-  const sorted = [...ratios].sort((x, y) => x - y)
-  const med = (xs: number[]) => quantile([...xs].sort((x, y) => x - y), 0.5)
   return {
     name: scenario.name,
     pairs,
-    medianRatio: quantile(sorted, 0.5),
-    p95Ratio: quantile(sorted, 0.95),
-    medianAppMs: med(app),
-    medianFloorMs: med(floor),
+    medianRatio: quantile(ratios, 0.5),
+    p95Ratio: quantile(ratios, 0.95),
+    medianAppMs: quantile(app, 0.5),
+    medianFloorMs: quantile(floor, 0.5),
   }
 }

@@ -13,7 +13,7 @@ const stack = await startStack()
 const browser = await launchChromium()
 const all: Scenario[] = [
   launchScenario(stack.url),
-  await posterScenario(),
+  posterScenario(),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),

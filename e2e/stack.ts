@@ -16,13 +16,24 @@ export async function startStack(options: { outDir?: string; build?: boolean } =
   const dir = mkdtempSync(join(tmpdir(), 'msj-e2e-'))
   const dbPath = join(dir, 'e2e.sqlite')
   const backend = await startServer({ port: 0, dbPath })
+  const fail = async (err: unknown): Promise<never> => {
+    // a stack that could not start leaves no server listening and no folder behind
+    await backend.close()
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
   process.env.MSJ_BACKEND_URL = backend.url
   const root = resolve(import.meta.dirname, '..')
   const outDir = options.outDir ?? join(dir, 'dist')
-  if (options.build !== false) await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
+  const server = await (async () => {
+    if (options.build !== false) await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    return preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
+  })().catch(fail)
   const address = server.resolvedUrls?.local[0]
-  if (!address) throw new Error('preview server has no address')
+  if (!address) {
+    server.httpServer.close()
+    return fail(new Error('preview server has no address'))
+  }
   return {
     url: address,
     backendUrl: backend.url,

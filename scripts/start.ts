@@ -1,10 +1,10 @@
 // One command for a person: the development backend and the app's dev server, both on loopback.
 import { createServer } from 'vite'
-import { startServer } from '../server/src/start'
+import { dbPathFromEnv, portFromEnv, startServer } from '../server/src/start'
 
 const backend = await startServer({
-  port: Number(process.env.PORT ?? 3000),
-  dbPath: process.env.MSJ_DB,
+  port: portFromEnv(process.env.PORT),
+  dbPath: dbPathFromEnv(process.env.MSJ_DB),
 })
 process.env.MSJ_BACKEND_URL = backend.url
 const vite = await createServer({ server: { port: Number(process.env.APP_PORT ?? 5173), host: '127.0.0.1' } })

@@ -2,7 +2,7 @@
 // timed from the moment the detail reply is in. Replies come 100 ms late, as over a phone network,
 // so the screen has the time a real one has to get ready.
 import type { Page } from 'playwright-core'
-import type { Scenario } from '../harness'
+import { quantile, type Scenario } from '../harness'
 import { openHome } from './feedPages'
 
 const LATENCY_MS = 100
@@ -80,8 +80,7 @@ document.getElementById('open').addEventListener('click', async () => {
 
 export function detailScenario(appUrl: string): Scenario {
   const frames: Record<'app' | 'floor', number[]> = { app: [], floor: [] }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-  const spread = (xs: number[]) => `median ${median(xs)}, most ${Math.max(...xs)}`
+  const spread = (xs: number[]) => `median ${quantile(xs, 0.5)}, most ${Math.max(...xs)}`
   return {
     get name() {
       return `goods detail: reply in → content painted (${LATENCY_MS} ms replies; frames run before the content: app ${spread(frames.app)}, floor ${spread(frames.floor)})`

@@ -1,5 +1,5 @@
-import type { Scenario } from '../harness'
-import { APP_BODY, FLOOR_BODY, openFloor, openHome, pageThrough, quantileOf } from './feedPages'
+import { quantile, type Scenario } from '../harness'
+import { APP_BODY, FLOOR_BODY, openFloor, openHome, pageThrough } from './feedPages'
 
 /**
  * Reaching the bottom of the home feed until a page of 10 cards is painted, 50 times per run:
@@ -13,11 +13,11 @@ export function feedAppendScenarios(appUrl: string): Scenario[] {
     name: `home feed: append a page of 10 cards (${label} of 50 pages)`,
     async measure(page) {
       await openHome(page, appUrl)
-      return quantileOf(await pageThrough(page, APP_BODY), q)
+      return quantile(await pageThrough(page, APP_BODY), q)
     },
     async floor(page) {
       await openFloor(page, appUrl)
-      return quantileOf(await pageThrough(page, FLOOR_BODY), q)
+      return quantile(await pageThrough(page, FLOOR_BODY), q)
     },
   }))
 }

@@ -117,8 +117,3 @@ export function pageThrough(page: Page, bodySelector: string, pages = PAGES): Pr
     return times`,
   )
 }
-
-export function quantileOf(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
-}

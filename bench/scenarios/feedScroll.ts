@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
-import type { Scenario } from '../harness'
-import { APP_BODY, FLOOR_BODY, inPage, openFloor, openHome, pageThrough, quantileOf } from './feedPages'
+import { quantile, type Scenario } from '../harness'
+import { APP_BODY, FLOOR_BODY, inPage, openFloor, openHome, pageThrough } from './feedPages'
 
 const JUMPS = 20
 
@@ -28,12 +28,12 @@ export function feedScrollScenario(appUrl: string): Scenario {
     async measure(page) {
       await openHome(page, appUrl)
       await pageThrough(page, APP_BODY)
-      return quantileOf(await jumpAround(page, APP_BODY), 0.5)
+      return quantile(await jumpAround(page, APP_BODY), 0.5)
     },
     async floor(page) {
       await openFloor(page, appUrl)
       await pageThrough(page, FLOOR_BODY)
-      return quantileOf(await jumpAround(page, FLOOR_BODY), 0.5)
+      return quantile(await jumpAround(page, FLOOR_BODY), 0.5)
     },
   }
 }

@@ -38,13 +38,19 @@ async function buildFixture(): Promise<Map<string, string | Uint8Array>> {
 type Side = 'poster' | 'floor'
 
 /** The goods poster (665 × 1179 rpx, QR code) against the same pictures on a bare canvas. */
-export async function posterScenario(): Promise<Scenario> {
-  const files = await buildFixture()
-  // the floor's QR code comes ready-made, as a PNG of the poster's 200 rpx at 2x
-  files.set(BENCH_QR_PATH, await QRCode.toBuffer(BENCH_LINK, { width: 400, margin: 1 }))
+export function posterScenario(): Scenario {
+  // built on the first run, so a run that filters the scenario out builds nothing
+  let built: Promise<Map<string, string | Uint8Array>> | undefined
+  const fixture = () =>
+    (built ??= buildFixture().then(async (files) => {
+      // the floor's QR code comes ready-made, as a PNG of the poster's 200 rpx at 2x
+      files.set(BENCH_QR_PATH, await QRCode.toBuffer(BENCH_LINK, { width: 400, margin: 1 }))
+      return files
+    }))
   const longest: Record<Side, number> = { poster: 0, floor: 0 }
 
   async function run(page: Page, side: Side): Promise<number> {
+    const files = await fixture()
     await page.route(`${ORIGIN}/**`, (route) => {
       const path = new URL(route.request().url()).pathname
       const body = files.get(path)

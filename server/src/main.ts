@@ -1,17 +1,4 @@
-import { resolve } from 'node:path'
-import { DEFAULT_DB_PATH, startServer, type RunningServer } from './start.js'
-
-function portFromEnv(text: string | undefined): number {
-  if (text === undefined || text === '') return 3000
-  const port = Number(text)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be 0-65535, got "${text}"`)
-  return port
-}
-
-function dbPathFromEnv(text: string | undefined): string {
-  if (!text) return DEFAULT_DB_PATH
-  return text === ':memory:' ? text : resolve(text)
-}
+import { dbPathFromEnv, portFromEnv, startServer, type RunningServer } from './start.js'
 
 async function start(): Promise<RunningServer> {
   return startServer({

@@ -1,10 +1,24 @@
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.js'
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/dev.sqlite', import.meta.url))
+
+/** PORT as every start reads it: unset or empty is 3000. */
+export function portFromEnv(text: string | undefined): number {
+  if (text === undefined || text === '') return 3000
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be 0-65535, got "${text}"`)
+  return port
+}
+
+/** MSJ_DB as every start reads it: unset or empty is the development database file. */
+export function dbPathFromEnv(text: string | undefined): string {
+  if (!text) return DEFAULT_DB_PATH
+  return text === ':memory:' ? text : resolve(text)
+}
 
 export interface StartOptions {
   /** 0 picks a free port (default 3000). */

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { GOODS_PICTURES } from '../src/db/seed/catalogue.js'
-import { bearer, body, freshApp, login, SECOND } from './helpers.js'
+import { bearer, body, freshApp, login, SECOND, useDatabaseFile } from './helpers.js'
 
 interface Goods {
   item_id: string
@@ -102,13 +99,12 @@ describe('the demo catalogue', () => {
 })
 
 describe('a database file', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'msj-goods-'))
-  const dbPath = join(dir, 'dev.sqlite')
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const databaseFile = useDatabaseFile()
 
   const count = (server: FastifyInstance) => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
 
   it('made before the catalogue gets it on the next start, and keeps its own changes after that', async () => {
+    const dbPath = databaseFile()
     let server = await buildServer({ dbPath })
     const seeded = count(server)
     // as an older backend left it: no goods, no activities

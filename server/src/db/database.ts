@@ -10,7 +10,7 @@ const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 // Bumped when a start must change an existing database; 0 is a database never seeded.
 const SCHEMA_VERSION = 1
 
-/** Brings a database seeded by an older backend in line; every step is idempotent. */
+/** Brings every database in line at start, a just-seeded one too (the page texts come from here); idempotent. */
 function upgrade(db: Db): void {
   insertMissingContents(db)
   // accounts an older backend only marked closed go for good, with their data

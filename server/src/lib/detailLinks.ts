@@ -1,6 +1,11 @@
 // Promotion links the demo backend "converts" for a user. Real conversion is the platforms' business;
 // here every link points at a demo page of this backend so a person can see where a purchase lands.
+import type { FastifyRequest } from 'fastify'
 import type { ChannelId } from './goods.js'
+import { escapeHtml } from './html.js'
+
+/** The host the client reached this backend by: the converted links point back at it. */
+export const requestHost = (request: FastifyRequest): string => request.headers.host ?? '127.0.0.1'
 
 export const DEMO_GOODS_PATH = '/demo/detail/goods.html'
 
@@ -38,9 +43,6 @@ export function appLink(host: string, req: LinkRequest): string {
   if (req.channel === 1) return `taobao://${web.slice(8)}`
   return `pinduoduo://com.xunmeng.pinduoduo/duo_coupon_landing.html?goods_id=${encodeURIComponent(req.itemId)}`
 }
-
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** The landing page: the goods the link was converted for. */
 export function goodsPage(title: string, platform: string): string {

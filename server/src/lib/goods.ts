@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from './context.js'
 import { CHANNEL_NAMES, type ChannelId } from '../db/seed/catalogue.js'
 
+/** What a call about a goods that is not in the catalogue answers. */
+export const GOODS_GONE = '商品不存在或已下架'
+
 export { CHANNEL_NAMES, type ChannelId }
 
 /** Cents as the two-decimal text the client shows as received. */

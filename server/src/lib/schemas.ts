@@ -7,3 +7,9 @@ export const romQuery = {
   properties: { rom_name: { type: 'string', maxLength: 64, title: '系统名称' } },
   additionalProperties: false,
 } as const
+
+/** A goods as the client names it: its platform item id. */
+export const goodsIdSchema = { type: 'string', minLength: 1, maxLength: 64, title: '商品' } as const
+
+/** The shopping platforms: Taobao 1, JD 2, Pinduoduo 3. */
+export const channelIdSchema = { type: 'integer', enum: [1, 2, 3], title: '平台' } as const

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { awardInfo } from '../lib/award.js'
 import { collectPage, removeCollect, toggleCollect } from '../lib/collect.js'
 import { fail, ok } from '../lib/envelope.js'
-import { goodsById, type ChannelId } from '../lib/goods.js'
-import { noQuery } from '../lib/schemas.js'
+import { type ChannelId, GOODS_GONE, goodsById } from '../lib/goods.js'
+import { channelIdSchema, goodsIdSchema, noQuery } from '../lib/schemas.js'
 import { currentUser, optionalUser, requireUser } from '../lib/session.js'
 
 const listQuery = {
@@ -22,8 +22,8 @@ const collectQuery = {
   type: 'object',
   required: ['goods_id', 'channel_id'],
   properties: {
-    goods_id: { type: 'string', minLength: 1, maxLength: 64, title: '商品' },
-    channel_id: { type: 'integer', enum: [1, 2, 3], title: '平台' },
+    goods_id: goodsIdSchema,
+    channel_id: channelIdSchema,
   },
   additionalProperties: false,
 } as const
@@ -59,7 +59,7 @@ const collect: FastifyPluginAsync = async (app) => {
     { schema: { querystring: collectQuery }, preHandler: requireUser },
     async (request) => {
       const q = request.query
-      if (!goodsById(app.db, q.channel_id, q.goods_id)) return fail('商品不存在或已下架')
+      if (!goodsById(app.db, q.channel_id, q.goods_id)) return fail(GOODS_GONE)
       const collected = toggleCollect(app.db, currentUser(request).id, q.channel_id, q.goods_id)
       return ok({ is_collect: collected ? 1 : 0 }, collected ? '收藏成功' : '已取消收藏')
     },

@@ -1,10 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { contentById } from '../lib/contents.js'
 import { fail, ok } from '../lib/envelope.js'
-
-interface ContentRow {
-  title: string
-  content: string
-}
 
 // Agreements and page texts are read by guests too (the login page links to them).
 const contentQuery = {
@@ -19,9 +15,7 @@ const content: FastifyPluginAsync = async (app) => {
     '/v1/msjapp.user/get_content',
     { schema: { querystring: contentQuery } },
     async (request) => {
-      const row = app.db
-        .prepare<[number], ContentRow>('SELECT title, content FROM contents WHERE id = ?')
-        .get(request.query.id)
+      const row = contentById(app.db, request.query.id)
       return row ? ok({ title: row.title, content: row.content }) : fail('内容不存在')
     },
   )

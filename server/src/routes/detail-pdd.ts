@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthPage, pddLinks } from '../lib/detailLinks.js'
+import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthPage, pddLinks, requestHost } from '../lib/detailLinks.js'
 import { fail, ok } from '../lib/envelope.js'
-import { goodsById } from '../lib/goods.js'
+import { GOODS_GONE, goodsById } from '../lib/goods.js'
 import { authorise, isAuthorised } from '../lib/platformAuth.js'
+import { goodsIdSchema } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
 
 const linkQuery = {
   type: 'object',
   required: ['goods_id'],
   properties: {
-    goods_id: { type: 'string', minLength: 1, maxLength: 64, title: '商品' },
+    goods_id: goodsIdSchema,
     search_id: { type: 'string', maxLength: 128, title: '搜索标识' },
   },
   additionalProperties: false,
@@ -21,8 +22,8 @@ const detailPdd: FastifyPluginAsync = async (app) => {
     { schema: { querystring: linkQuery }, preHandler: requireUser },
     async (request) => {
       const { goods_id } = request.query
-      if (!goodsById(app.db, 3, goods_id)) return fail('商品不存在或已下架')
-      const host = request.headers.host ?? '127.0.0.1'
+      if (!goodsById(app.db, 3, goods_id)) return fail(GOODS_GONE)
+      const host = requestHost(request)
       const user = currentUser(request)
       // the demo asks each user once: being sent to the authorisation page counts as authorising
       if (!isAuthorised(app.db, user.id, 3)) {

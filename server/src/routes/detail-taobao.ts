@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { TAOBAO_NOT_AUTHORISED, taobaoLink } from '../lib/detailLinks.js'
+import { requestHost, TAOBAO_NOT_AUTHORISED, taobaoLink } from '../lib/detailLinks.js'
 import { fail, ok } from '../lib/envelope.js'
-import { goodsById } from '../lib/goods.js'
+import { GOODS_GONE, goodsById } from '../lib/goods.js'
 import { authorise, isAuthorised } from '../lib/platformAuth.js'
+import { goodsIdSchema } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
 
 const linkQuery = {
   type: 'object',
   required: ['goods_id'],
-  properties: { goods_id: { type: 'string', minLength: 1, maxLength: 64, title: '商品' } },
+  properties: { goods_id: goodsIdSchema },
   additionalProperties: false,
 } as const
 
@@ -27,8 +28,8 @@ const detailTaobao: FastifyPluginAsync = async (app) => {
       const user = currentUser(request)
       if (!isAuthorised(app.db, user.id, 1)) return fail('请先完成淘宝授权', TAOBAO_NOT_AUTHORISED)
       const { goods_id } = request.query
-      if (!goodsById(app.db, 1, goods_id)) return fail('商品不存在或已下架')
-      return ok({ url: taobaoLink(request.headers.host ?? '127.0.0.1', { channel: 1, itemId: goods_id, couponUrl: '', userId: user.id }) })
+      if (!goodsById(app.db, 1, goods_id)) return fail(GOODS_GONE)
+      return ok({ url: taobaoLink(requestHost(request), { channel: 1, itemId: goods_id, couponUrl: '', userId: user.id }) })
     },
   )
 

@@ -1,18 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { awardInfo } from '../lib/award.js'
 import { isCollected } from '../lib/collect.js'
-import { appLink, couponDay, DEMO_GOODS_PATH, goodsPage, jdWithoutAppLink, NO_APP_LINK, webLink } from '../lib/detailLinks.js'
+import { appLink, couponDay, DEMO_GOODS_PATH, goodsPage, jdWithoutAppLink, NO_APP_LINK, requestHost, webLink } from '../lib/detailLinks.js'
 import { fail, ok } from '../lib/envelope.js'
-import { CHANNEL_NAMES, goodsById, type ChannelId } from '../lib/goods.js'
+import { CHANNEL_NAMES, GOODS_GONE, goodsById, type ChannelId } from '../lib/goods.js'
+import { channelIdSchema, goodsIdSchema } from '../lib/schemas.js'
 import { currentUser, optionalUser, requireUser } from '../lib/session.js'
-
-const goodsId = { type: 'string', minLength: 1, maxLength: 64, title: '商品' } as const
-const channelId = { type: 'integer', enum: [1, 2, 3], title: '平台' } as const
 
 const detailQuery = {
   type: 'object',
   required: ['goods_id'],
-  properties: { goods_id: goodsId, channel_id: channelId, search_id: { type: 'string', maxLength: 128, title: '搜索标识' } },
+  properties: { goods_id: goodsIdSchema, channel_id: channelIdSchema, search_id: { type: 'string', maxLength: 128, title: '搜索标识' } },
   additionalProperties: false,
 } as const
 
@@ -20,8 +18,8 @@ const pwdBody = {
   type: 'object',
   required: ['channel_id', 'goods_id'],
   properties: {
-    channel_id: channelId,
-    goods_id: goodsId,
+    channel_id: channelIdSchema,
+    goods_id: goodsIdSchema,
     coupon_url: { type: 'string', maxLength: 2000, title: '优惠券链接' },
     platform: { type: 'string', enum: ['app'], title: '平台类型' },
   },
@@ -41,11 +39,7 @@ interface PwdBody {
   platform?: 'app'
 }
 
-const GONE = '商品不存在或已下架'
-
 const detail: FastifyPluginAsync = async (app) => {
-  const host = (request: FastifyRequest): string => request.headers.host ?? '127.0.0.1'
-
   // One endpoint per platform; each looks the goods up in its own catalogue.
   const DETAIL_PATHS: [string, ChannelId][] = [
     ['/v1/msj.taobao/detail', 1],
@@ -56,7 +50,7 @@ const detail: FastifyPluginAsync = async (app) => {
     app.get<{ Querystring: DetailQuery }>(path, { schema: { querystring: detailQuery } }, async (request) => {
       const q = request.query
       const goods = goodsById(app.db, channel, q.goods_id)
-      if (!goods) return fail(GONE)
+      if (!goods) return fail(GOODS_GONE)
       // the detail screen prints the validity days as they come
       const coupon_list = goods.coupon_list.map((c) => ({ ...c, start_time: couponDay(c.start_time), end_time: couponDay(c.end_time) }))
       const user = optionalUser(request)
@@ -69,11 +63,11 @@ const detail: FastifyPluginAsync = async (app) => {
   // The purchase link of a goods for the caller: an app link with `platform` "app", else a web link.
   app.post<{ Body: PwdBody }>('/v1/msj.goods/pwd_url', { schema: { body: pwdBody }, preHandler: requireUser }, async (request) => {
     const b = request.body
-    if (!goodsById(app.db, b.channel_id, b.goods_id)) return fail(GONE)
+    if (!goodsById(app.db, b.channel_id, b.goods_id)) return fail(GOODS_GONE)
     const req = { channel: b.channel_id, itemId: b.goods_id, couponUrl: b.coupon_url ?? '', userId: currentUser(request).id }
-    if (b.platform !== 'app') return ok({ url: webLink(host(request), req) })
+    if (b.platform !== 'app') return ok({ url: webLink(requestHost(request), req) })
     if (jdWithoutAppLink(b.channel_id, b.goods_id)) return fail('该商品暂无App链接', NO_APP_LINK, { url: '' })
-    return ok({ url: appLink(host(request), req) })
+    return ok({ url: appLink(requestHost(request), req) })
   })
 
   app.get<{ Querystring: { channel_id?: string; goods_id?: string } }>(DEMO_GOODS_PATH, async (request, reply) => {

@@ -2,12 +2,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { awardInfo } from '../lib/award.js'
 import { ok } from '../lib/envelope.js'
 import { feedPage, pddListId, recommendPage, searchPage, type ChannelId, type GoodsRecord, type Page } from '../lib/goods.js'
+import { channelIdSchema } from '../lib/schemas.js'
 import { optionalUser } from '../lib/session.js'
 
 const page = {
   page_no: { type: 'integer', minimum: 1, maximum: 1000, default: 1, title: '页码' },
   page_size: { type: 'integer', minimum: 1, maximum: 50, default: 10, title: '每页数量' },
-  channel_id: { type: 'integer', enum: [1, 2, 3], title: '平台' },
+  channel_id: channelIdSchema,
 } as const
 
 // A pasted goods title can be long; longer than this is not a title any more.

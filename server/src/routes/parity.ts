@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../lib/envelope.js'
-import { goodsById, type ChannelId } from '../lib/goods.js'
+import { type ChannelId, GOODS_GONE, goodsById } from '../lib/goods.js'
+import { channelIdSchema, goodsIdSchema } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
 import { nowSeconds } from '../lib/time.js'
 
@@ -8,8 +9,8 @@ const addBody = {
   type: 'object',
   required: ['channel_id', 'goods_id'],
   properties: {
-    channel_id: { type: 'integer', enum: [1, 2, 3], title: '平台' },
-    goods_id: { type: 'string', minLength: 1, maxLength: 64, title: '商品' },
+    channel_id: channelIdSchema,
+    goods_id: goodsIdSchema,
   },
   additionalProperties: false,
 } as const
@@ -21,7 +22,7 @@ const parity: FastifyPluginAsync = async (app) => {
     { schema: { body: addBody }, preHandler: requireUser },
     async (request) => {
       const b = request.body
-      if (!goodsById(app.db, b.channel_id, b.goods_id)) return fail('商品不存在或已下架')
+      if (!goodsById(app.db, b.channel_id, b.goods_id)) return fail(GOODS_GONE)
       const added = app.db
         .prepare('INSERT OR IGNORE INTO parity_items (user_id, channel_id, item_id, created_at) VALUES (?, ?, ?, ?)')
         .run(currentUser(request).id, b.channel_id, b.goods_id, nowSeconds()).changes

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { awardInfo, userType } from '../lib/award.js'
+import { bestCoupon } from '../lib/collect.js'
 import { ok } from '../lib/envelope.js'
 import { goodsById, type ChannelId } from '../lib/goods.js'
 import { noQuery } from '../lib/schemas.js'
@@ -53,8 +54,7 @@ const shop: FastifyPluginAsync = async (app) => {
     const list = rows.flatMap((row) => {
       const g = goodsById(app.db, row.channel_id, row.item_id)
       if (!g) return []
-      const best = g.coupon_list.reduce<string>((m, c) => (Number(c.fee_money) > Number(m) ? c.fee_money : m), '')
-      return [{ ...g, id: row.id, coupon_price: best, first_pay_money: award.first_pay_money }]
+      return [{ ...g, id: row.id, coupon_price: bestCoupon(g), first_pay_money: award.first_pay_money }]
     })
     return ok({ list })
   })

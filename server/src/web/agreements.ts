@@ -1,16 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-
-interface ContentRow {
-  title: string
-  content: string
-}
+import { contentById } from '../lib/contents.js'
+import { escapeHtml } from '../lib/html.js'
 
 // Only these texts are public pages; the others are read inside the app.
 const PUBLIC_PAGES = new Set(['1', '2', '3'])
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -44,9 +37,7 @@ const agreements: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const id = request.query.id ?? ''
-      const row = PUBLIC_PAGES.has(id)
-        ? app.db.prepare<[number], ContentRow>('SELECT title, content FROM contents WHERE id = ?').get(Number(id))
-        : undefined
+      const row = PUBLIC_PAGES.has(id) ? contentById(app.db, Number(id)) : undefined
       reply
         .type('text/html; charset=utf-8')
         .header('x-content-type-options', 'nosniff')

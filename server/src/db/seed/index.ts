@@ -4,7 +4,6 @@ import { putSetting } from '../../lib/settings.js'
 import { nowSeconds } from '../../lib/time.js'
 import { DEMO_WECHAT_OPENID } from '../../lib/wechat.js'
 import { defaultConfig } from './config.js'
-import { insertMissingContents } from './contents.js'
 
 export const DEMO_PASSWORD = 'msj123456'
 
@@ -50,7 +49,6 @@ export async function seed(db: Db, markSeeded: () => void = () => {}): Promise<v
       'INSERT INTO app_versions (rom_name, version, title, content, down_url, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run('', CURRENT_VERSION.version, CURRENT_VERSION.title, CURRENT_VERSION.content, CURRENT_VERSION.down_url, now)
 
-    insertMissingContents(db, now)
     markSeeded()
   })()
 }
