@@ -1,8 +1,9 @@
 // What the goods search screens share: the history on the device, the selected platform tab kept
 // in storage, the placeholders, and which call searches which platform.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { serviceApi, type ApiEnvelope, type GoodsListData, type GoodsPageParams } from './api'
-import { Channel } from './goods'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsPageParams, type GoodsRecord } from './api'
+import { Channel, withRebate } from './goods'
 import { StorageKeys } from './storageKeys'
 
 export const HISTORY_LIMIT = 20
@@ -96,4 +97,50 @@ export function searchGoods(
   if (c === Channel.jd) return api.searchresultListApi(sent)
   if (c === Channel.pdd) return api.pddGetCouponApi({ ...sent, list_id: listId })
   return undefined
+}
+
+/** A search typed on a screen: the masked loading shows; a blank one is refused with a toast. */
+export function startSearch(keyword: string): boolean {
+  showLoading(SEARCHING_TEXT, { mask: true })
+  if (!isBlank(keyword)) return true
+  toast(BLANK_SEARCH_TOAST)
+  return false
+}
+
+export type SearchReply =
+  | { refused: true }
+  | { refused: false; listId: string; award: AwardInfo; goods: GoodsRecord[] }
+
+/**
+ * One page of a search on a screen showing the loading indicator, which goes whatever happens:
+ * no call for the platform (undefined), a reply, or no reply. A refusal's message is shown;
+ * the goods come with their rebate figures.
+ */
+export function searchPage(
+  channel: unknown,
+  params: { page_size: number; page_no: number; keyword: string },
+  listId: string,
+): Promise<SearchReply> | undefined {
+  const pending = searchGoods(channel, params, listId)
+  if (!pending) {
+    hideLoading()
+    return undefined
+  }
+  return pending.then(
+    (res): SearchReply => {
+      hideLoading()
+      if (res.code !== 1) {
+        if (res.msg) toast(String(res.msg), { duration: 1000 })
+        return { refused: true }
+      }
+      const award = res.data?.award_info ?? {}
+      const list = res.data?.list
+      return { refused: false, listId: res.data?.list_id ?? '', award, goods: Array.isArray(list) ? list.map((g) => withRebate(g, award)) : [] }
+    },
+    (err: unknown) => {
+      // a search that got no reply must not leave the screen blocked
+      hideLoading()
+      throw err
+    },
+  )
 }

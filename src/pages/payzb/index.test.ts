@@ -96,6 +96,15 @@ describe('the online-shopping tab', () => {
     expect(uiEvents).toContainEqual({ kind: 'loading', text: '加载中', mask: true })
   })
 
+  it('takes the search loading away when the search is refused without a message', async () => {
+    await app((b) => b.on('taobaoGetCouponApi', { code: 0, msg: '' }))
+    await showShop()
+    await page().find('.search-header__input').setValue('保温杯')
+    await page().find('.search-header__btn').trigger('click')
+    await m.settle()
+    expect(uiEvents.slice(-2)).toEqual([{ kind: 'loading', text: '加载中', mask: true }, { kind: 'hideLoading' }])
+  })
+
   it('reloads nothing when the selected tab is tapped', async () => {
     await app()
     await showShop()

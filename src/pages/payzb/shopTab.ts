@@ -1,10 +1,9 @@
 import { ref } from 'vue'
 import type { AwardInfo, GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
-import { withRebate } from '@/common/goods'
-import { BLANK_SEARCH_TOAST, SEARCHING_TEXT, isBlank, rememberSearch, searchGoods, storeCurrent, storedCurrent } from '@/common/goodsSearch'
+import { rememberSearch, searchPage, startSearch, storeCurrent, storedCurrent } from '@/common/goodsSearch'
 import { LOADING_TEXT, RESET_LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { hideLoading, toast } from '@/platform/ui'
 
 export const EMPTY_RESULT_TOAST = '没搜索到该商品，换个商品试试吧~'
 const TABS = 3
@@ -21,33 +20,15 @@ export function useShopTab() {
   const selected = () => dataList[current.value]
 
   function fetchPage(page: PageRequest): Promise<PageOutcome<GoodsRecord>> | undefined {
-    const pending = searchGoods(channel_id.value, { page_size: page.page_size, page_no: page.page_no, keyword: keyword.value }, list_id.value)
-    if (!pending) {
-      hideLoading()
-      return undefined
-    }
-    return pending.then(
-      (res): PageOutcome<GoodsRecord> => {
-        if (res.code !== 1) {
-          if (res.msg) toast(String(res.msg), { duration: 1000 })
-          return 'end'
-        }
-        list_id.value = res.data?.list_id ?? ''
-        awardInfo.value = res.data?.award_info ?? {}
-        const goods = res.data?.list
-        if (!Array.isArray(goods) || goods.length === 0) {
-          toast(EMPTY_RESULT_TOAST, { duration: 1500 })
-          return 'end'
-        }
-        hideLoading()
-        return { items: goods.map((g) => withRebate(g, awardInfo.value)) }
-      },
-      (err: unknown) => {
-        // a search that got no reply must not leave the screen blocked
-        hideLoading()
-        throw err
-      },
-    )
+    const pending = searchPage(channel_id.value, { page_size: page.page_size, page_no: page.page_no, keyword: keyword.value }, list_id.value)
+    return pending?.then((reply): PageOutcome<GoodsRecord> => {
+      if (reply.refused) return 'end'
+      list_id.value = reply.listId
+      awardInfo.value = reply.award
+      if (reply.goods.length > 0) return { items: reply.goods }
+      toast(EMPTY_RESULT_TOAST, { duration: 1500 })
+      return 'end'
+    })
   }
 
   function listRequest(more: boolean): void {
@@ -86,11 +67,7 @@ export function useShopTab() {
   }
 
   function search(): void {
-    showLoading(SEARCHING_TEXT, { mask: true })
-    if (isBlank(keyword.value)) {
-      toast(BLANK_SEARCH_TOAST)
-      return
-    }
+    if (!startSearch(keyword.value)) return
     const tab = selected()
     if (tab) {
       tab.reset(RESET_LOADING_TEXT)

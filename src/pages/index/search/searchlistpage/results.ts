@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue'
-import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsRecord } from '@/common/api'
+import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
 import { withRebate } from '@/common/goods'
-import { BLANK_SEARCH_TOAST, PLACEHOLDER_BY_CHANNEL, SEARCHING_TEXT, isBlank, readHistory, rememberSearch, searchGoods } from '@/common/goodsSearch'
+import { PLACEHOLDER_BY_CHANNEL, readHistory, rememberSearch, searchPage, startSearch } from '@/common/goodsSearch'
 import { RESET_LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { hideLoading, toast } from '@/platform/ui'
 
 const TABS = 3
 
@@ -26,36 +26,17 @@ export function useSearchResults() {
   const selected = () => dataList[current.value]
 
   function fetchSearch(page: PageRequest): Promise<PageOutcome<GoodsRecord>> | undefined {
-    const pending = searchGoods(channel_id.value, { page_size: page.page_size, page_no: page.page_no, keyword: keyword.value }, list_id.value)
-    if (!pending) {
-      hideLoading()
-      return undefined
-    }
-    return pending.then(
-      (res) => {
-        const outcome = searchOutcome(res, page)
-        hideLoading()
-        return outcome
-      },
-      (err: unknown) => {
-        // a search that got no reply must not leave the screen blocked
-        hideLoading()
-        throw err
-      },
-    )
-  }
-
-  function searchOutcome(res: ApiEnvelope<GoodsListData>, page: PageRequest): PageOutcome<GoodsRecord> {
-    if (res.code === 1) {
-      list_id.value = res.data?.list_id ?? ''
-      awardInfo.value = res.data?.award_info ?? {}
-      const goods = res.data?.list
-      if (Array.isArray(goods) && goods.length > 0) return { items: goods.map((g) => withRebate(g, awardInfo.value)) }
-    } else if (res.msg) {
-      toast(String(res.msg), { duration: 1000 })
-    }
-    if (page.isCurrent()) recommendRequest(false)
-    return 'end'
+    const pending = searchPage(channel_id.value, { page_size: page.page_size, page_no: page.page_no, keyword: keyword.value }, list_id.value)
+    return pending?.then((reply): PageOutcome<GoodsRecord> => {
+      if (!reply.refused) {
+        list_id.value = reply.listId
+        awardInfo.value = reply.award
+        if (reply.goods.length > 0) return { items: reply.goods }
+      }
+      // nothing found: the recommendations stand in
+      if (page.isCurrent()) recommendRequest(false)
+      return 'end'
+    })
   }
 
   async function fetchRecommend(page: PageRequest): Promise<PageOutcome<GoodsRecord>> {
@@ -112,11 +93,7 @@ export function useSearchResults() {
   }
 
   function newSearch(): void {
-    showLoading(SEARCHING_TEXT, { mask: true })
-    if (isBlank(keyword.value)) {
-      toast(BLANK_SEARCH_TOAST)
-      return
-    }
+    if (!startSearch(keyword.value)) return
     keyworded.value = keyword.value
     resetFrom()
     searchRequest(false)
