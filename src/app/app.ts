@@ -107,12 +107,12 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
     Tabbar(): void {
       const source = appState.config.tabbar
       if (!source) return
-      const copy = JSON.parse(JSON.stringify(source)) as TabbarConfig
-      for (const item of copy.list ?? []) {
-        item.iconPath = TAB_PLACEHOLDER_ICON
-        item.selectedIconPath = TAB_PLACEHOLDER_ICON
-      }
-      setTabbar(copy)
+      // a copy with the app's own picture on every item; setTabbar skips what is not an item
+      const list: unknown[] = Array.isArray(source.list) ? source.list : []
+      setTabbar({
+        ...source,
+        list: list.map((item) => (item && typeof item === 'object' ? { ...item, iconPath: TAB_PLACEHOLDER_ICON, selectedIconPath: TAB_PLACEHOLDER_ICON } : item)) as TabbarConfig['list'],
+      })
     },
 
     /**

@@ -6,7 +6,7 @@ import { uiEvents } from '@/platform/ui'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import { scriptedBackend } from '@/test/backend'
 import { fiveTabs } from '@/test/config'
-import { TAB_PLACEHOLDER_ICON } from './tabs'
+import { builtInTabs, TAB_PLACEHOLDER_ICON } from './tabs'
 
 const config = {
   channel_list: [{ id: 2, name: '京东', current: 0 }],
@@ -61,6 +61,14 @@ describe('launch', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.diy-tabbar .diy-tabbar__item')).toHaveLength(5))
     expect(wrapper.find('.diy-tabbar__item--active').text()).toBe('首页')
     expect(wrapper.find('.msj-bottom__title').text()).toBe('麦穗集')
+  })
+
+  it('applies the tab items it can when the list holds other things', async () => {
+    const [first, second] = fiveTabs()
+    await launch((b) => b.on('getConfigApi', { code: 1, data: { ...config, tabbar: { list: [first, null, 'x', second] } } }))
+    // the two that are not items keep the built-in texts
+    expect(nativeTabBar.items.map((i) => i.text)).toEqual([first.text, builtInTabs[1].text, builtInTabs[2].text, second.text])
+    expect(nativeTabBar.items[3].iconPath).toBe(TAB_PLACEHOLDER_ICON)
   })
 
   it('opens the error page with 网络异常~ when the configuration is refused', async () => {

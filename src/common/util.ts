@@ -1,7 +1,7 @@
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { download } from '@/platform/http'
 import { setTabBarItem, setTabBarStyle } from '@/platform/tabBar'
-import type { TabbarConfig } from './api/types'
+import type { TabbarConfig, TabbarItem } from './api/types'
 import { StorageKeys } from './storageKeys'
 
 interface DbRecord {
@@ -62,17 +62,12 @@ export function addParamToUrl(address: string, name: string, value: string | num
 
 /** Applies a tab list to the shell's tab bar by position; items it cannot take are skipped. */
 export function setTabbar(tabbar: TabbarConfig): void {
-  ;(tabbar.list ?? []).forEach((item, index) => {
-    try {
-      setTabBarItem(index, {
-        text: item.text,
-        iconPath: item.iconPath,
-        selectedIconPath: item.selectedIconPath,
-        pagePath: item.pagePath,
-      })
-    } catch {
-      // skip this item
-    }
+  const list: unknown[] = Array.isArray(tabbar.list) ? tabbar.list : []
+  list.forEach((entry, index) => {
+    // what is not an item is skipped, its position kept
+    if (!entry || typeof entry !== 'object') return
+    const item = entry as TabbarItem
+    setTabBarItem(index, { text: item.text, iconPath: item.iconPath, selectedIconPath: item.selectedIconPath, pagePath: item.pagePath })
   })
   setTabBarStyle({
     color: tabbar.color,

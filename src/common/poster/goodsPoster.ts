@@ -1,5 +1,6 @@
 // The goods share poster as a layout for the drawing surface: price line, cover with the coupon
 // ribbon, tag and title, price block and the QR code of the user's purchase link.
+import { assetUrl } from '@/common/assets'
 import type { BoxNode, PosterLayout, PosterNode, RowNode, TextNode } from '@/platform/canvas'
 import { isGivenAmount } from '@/common/money'
 
@@ -194,7 +195,7 @@ export function goodsPosterLayout(record: GoodsPosterRecord, backgrounds: GoodsP
     picture: { src: backgrounds[channel], fit: 'fill' },
     children: [
       ...priceLine(price, originalPrice),
-      cover(text(record.cover_img), couponText),
+      cover(assetUrl(text(record.cover_img)), couponText),
       titleBlock(text(record.channel_name), text(record.title)),
       priceBlock(channel, price, originalPrice, couponText),
       { kind: 'qrcode', x: CONTENT_W - QR.size, y: QR.top, size: QR.size, margin: 8, text: text(record.qcodeUrl) },

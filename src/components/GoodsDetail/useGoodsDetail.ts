@@ -48,7 +48,9 @@ export function useGoodsDetail(options: DetailOptions) {
   }
 
   async function getGoodsdetail(query: Record<string, string>): Promise<void> {
-    const call = options.calls[query.channel_id ?? '']
+    const channel = query.channel_id ?? ''
+    // own keys only: "toString" and the like are not platforms
+    const call = Object.hasOwn(options.calls, channel) ? options.calls[channel] : undefined
     if (!call) return gone()
     const params = { goods_id: query.goods_id ?? '', channel_id: query.channel_id, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
     const res = await serviceApi()[call](params)

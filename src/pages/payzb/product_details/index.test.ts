@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import type { AppId } from '@/platform/device'
 import { uiEvents } from '@/platform/ui'
+import { loadSettings } from '@/settings'
 import { PAGE_WAIT } from '@/test/harness'
 import { detail, openDetail, POSTER, WEBVIEW, type DetailScreen, type DetailSetup } from './detailTestkit'
 
@@ -48,6 +49,19 @@ describe('the JD detail screen loads', () => {
     expect(s.page().find('.goods-detail-page').attributes('aria-hidden')).toBeUndefined()
   })
 
+  it('shows site-relative pictures from the backend host', async () => {
+    await loadSettings(async () => new Response(JSON.stringify({ apiBase: 'https://api.example' })))
+    try {
+      await open({ goods: detail({ small_images: ['/uploads/goods/a.svg', 'https://img.example/b.jpg'] }) })
+      expect(s.page().findAll('.image-carousel__image').map((img) => img.attributes('src'))).toEqual([
+        'https://api.example/uploads/goods/a.svg',
+        'https://img.example/b.jpg',
+      ])
+    } finally {
+      await loadSettings(() => Promise.reject(new Error('no settings.json')))
+    }
+  })
+
   it('counts the picture in view as the carousel is swiped', async () => {
     await open()
     const strip = s.page().find<HTMLElement>('.image-carousel')
@@ -70,6 +84,7 @@ describe('the JD detail screen loads', () => {
 
   it.each([
     ['an unknown channel', 'goods_id=J100&channel_id=9', undefined],
+    ['a channel named like an object key', 'goods_id=J100&channel_id=toString', undefined],
     ['a failed detail reply', 'goods_id=J100&channel_id=2', { code: 0, msg: 'x' }],
   ])('ends on the error screen for %s', async (_, query, reply) => {
     await open({ query, backend: (b) => reply && b.on('goodsdetailApi', reply) })
