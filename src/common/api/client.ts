@@ -1,4 +1,5 @@
 import { request as httpRequest, TransportError, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { joinUrl } from '@/settings'
 import { endpoints, type EndpointName } from './endpoints'
 import type { ApiEnvelope, DataOf, ParamsOf } from './types'
 
@@ -87,10 +88,6 @@ export interface ClientConfig {
   transport?: (req: HttpRequest) => Promise<HttpResponse>
 }
 
-function join(base: string, path: string): string {
-  return base ? base.replace(/\/+$/, '') + '/' + path : '/' + path
-}
-
 export function createServiceApi(config: ClientConfig): ServiceApi {
   const transport = config.transport ?? httpRequest
   async function call(name: EndpointName, params: unknown, options: CallOptions = {}): Promise<ApiEnvelope> {
@@ -103,7 +100,7 @@ export function createServiceApi(config: ClientConfig): ServiceApi {
     try {
       res = await transport({
         method,
-        url: join(config.baseUrl(), path),
+        url: joinUrl(config.baseUrl(), path),
         headers,
         ...(method === 'GET' ? { params: record } : { data: record ?? {} }),
       })

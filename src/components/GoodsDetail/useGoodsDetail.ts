@@ -2,6 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsCoupon, type GoodsDetail, type GoodsDetailData, type PartnerNavSection } from '@/common/api'
 import { displayedRebate, sortCoupons } from '@/common/goods'
+import { HOME_URL } from '@/common/session'
 import { navigator, onLoad } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { GONE_ROUTE, posterRecord, posterRoute, savingFigure } from './detailModel'
@@ -76,7 +77,7 @@ export function useGoodsDetail(options: DetailOptions) {
   }
 
   function getHome(): void {
-    navigator().switchTab('/pages/index/index')
+    navigator().switchTab(HOME_URL)
   }
 
   /** Opens the poster screen for the goods with the link its QR code carries. */

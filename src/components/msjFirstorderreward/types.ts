@@ -1,9 +1,6 @@
-/** The award record of a user's first orders, as the backend sends it. */
-export interface AwardInfo {
-  first_pay_money?: string | number | null
-  award_money?: string | number | null
-  [key: string]: unknown
-}
+import type { AwardInfo } from '@/common/api'
+
+export type { AwardInfo }
 
 /** The fields of a goods or coupon record the popup reads. */
 export interface RewardGoods {

@@ -1,2 +1,1 @@
 export { default as sharingPanel } from './sharingPanel.vue'
-export { saveImage } from '@/common/album'

@@ -1,12 +1,11 @@
 import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
-import { isFeedPrice, withRebate } from '@/common/goods'
+import { Channel, isFeedPrice, withRebate } from '@/common/goods'
 import { LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { toast } from '@/platform/ui'
 
 export const FEED_TABS = 4
-const JD = 2
 
 /** The home feed: four JD tabs, each requested the first time it is selected, paged by scrolling. */
 export function useHomeFeed() {
@@ -21,7 +20,7 @@ export function useHomeFeed() {
   }
 
   async function fetchPage(tab: number, page: PageRequest): Promise<PageOutcome<GoodsRecord>> {
-    const res = await serviceApi().jingfenGoodsListApi({ channel_id: JD, page_size: page.page_size, page_no: page.page_no, type: tab + 1 })
+    const res = await serviceApi().jingfenGoodsListApi({ channel_id: Channel.jd, page_size: page.page_size, page_no: page.page_no, type: tab + 1 })
     if (res.code !== 1) {
       if (res.msg) toast(String(res.msg), { duration: 1000 })
       return 'end'
