@@ -3,7 +3,7 @@
 import type { Decimal } from 'decimal.js'
 import type { AwardInfo, GoodsCoupon, GoodsRecord } from './api/types'
 import { navigator } from '@/platform/navigation'
-import { fmtMoney, plainNumber, sumMoney, toDecimal } from './money'
+import { fmtMoney, isGivenAmount, plainNumber, sumMoney, toDecimal } from './money'
 
 export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
 
@@ -52,6 +52,11 @@ export function isFeedPrice(goods: Pick<GoodsRecord, 'price'>): boolean {
 /** "9.9" and 9.9 are the same price. */
 export function samePrice(a: unknown, b: unknown): boolean {
   return toDecimal(a).eq(toDecimal(b))
+}
+
+/** The income under "预估收益" of a listed goods: with a first-purchase amount the exact sum, else the commission as received. */
+export function incomeFigure(goods: { commission_amount?: unknown; first_pay_money?: unknown }): string {
+  return isGivenAmount(goods.first_pay_money) ? fmtMoney(sumMoney(goods.commission_amount, goods.first_pay_money)) : String(goods.commission_amount ?? '')
 }
 
 /** An empty, missing or zero count is not shown. */

@@ -1,6 +1,7 @@
 // The goods share poster as a layout for the drawing surface: price line, cover with the coupon
 // ribbon, tag and title, price block and the QR code of the user's purchase link.
 import { assetUrl } from '@/common/assets'
+import { Channel, samePrice } from '@/common/goods'
 import type { BoxNode, PosterLayout, PosterNode, RowNode, TextNode } from '@/platform/canvas'
 import { isGivenAmount } from '@/common/money'
 
@@ -41,18 +42,11 @@ const QR = { size: 200, top: COVER_BOTTOM + 48 }
 
 function channelOf(record: GoodsPosterRecord): GoodsChannel | undefined {
   const id = Number(record.channel_id)
-  return id === 1 || id === 2 || id === 3 ? id : undefined
+  return id === Channel.taobao || id === Channel.jd || id === Channel.pdd ? id : undefined
 }
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-function samePrice(a: string, b: string): boolean {
-  if (a === b) return true
-  const x = Number(a)
-  const y = Number(b)
-  return a !== '' && b !== '' && Number.isFinite(x) && Number.isFinite(y) && x === y
 }
 
 function priceLine(price: string, originalPrice: string | null): RowNode[] {
@@ -144,7 +138,7 @@ function priceBlock(channel: GoodsChannel, price: string, originalPrice: string 
     })
   }
   // Taobao keeps the badge's room, so the struck price stays put without a coupon
-  const badgeRoom = couponText !== null || channel === 1 ? BADGE_H : 0
+  const badgeRoom = couponText !== null || channel === Channel.taobao ? BADGE_H : 0
   if (originalPrice !== null) {
     right.push({
       kind: 'text',
@@ -184,7 +178,7 @@ export function goodsPosterLayout(record: GoodsPosterRecord, backgrounds: GoodsP
   const price = text(record.price)
   const original = text(record.original_price)
   // Pinduoduo leaves the list price out when nothing is saved
-  const originalPrice = channel === 3 && samePrice(original, price) ? null : original
+  const originalPrice = channel === Channel.pdd && samePrice(original, price) ? null : original
   const fee = record.coupon?.fee_money
   const couponText = isGivenAmount(fee) ? `${text(fee)}元券` : null
   return {

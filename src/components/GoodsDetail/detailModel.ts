@@ -1,6 +1,7 @@
 // The figures and records a goods detail screen derives from its reply.
 import type { AwardInfo, GoodsCoupon, GoodsDetail } from '@/common/api'
 import { fmtMoney, sumMoney } from '@/common/money'
+import type { GoodsPosterRecord } from '@/common/poster/goodsPoster'
 
 export const POSTER_ROUTE = '/pages/canvasPage/canvasPage?jdDetailsInfo='
 export const GONE_ROUTE = '/pages/error/error?msg=商品不见啦'
@@ -17,16 +18,10 @@ export function jdAppLink(web: string): string {
   return 'openApp.jdMobile://virtual?params=' + JSON.stringify({ category: 'jump', des: 'getCoupon', url: rest })
 }
 
-export interface PosterRecord {
+/** The record the poster screen reads, as a detail screen always fills it. */
+export interface PosterRecord extends GoodsPosterRecord {
   qcodeUrl: string
-  channel_id?: number | string
-  goods_id?: number | string
-  price?: number | string
-  original_price?: number | string
-  cover_img?: string
   coupon: { fee_money: number | string }
-  channel_name?: string
-  title?: string
 }
 
 const present = <T>(v: T | null | undefined): T | undefined => (v === null || v === '' ? undefined : v)
