@@ -3,8 +3,22 @@ import type { ApiEnvelope, LoginData, UserInfo } from '@/common/api'
 import { setAppState } from '@/common/appState'
 import { navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
+import { joinUrl, settings } from '@/settings'
 
 export type AgreementLink = 'privacy' | 'user' | 'personal'
+
+/** Each agreement's text in the service, by id, and the app's own page showing it. */
+export const AGREEMENT_CONTENT_ID: Readonly<Record<AgreementLink, number>> = { personal: 1, privacy: 2, user: 3 }
+export const AGREEMENT_ROUTE: Readonly<Record<AgreementLink, string>> = {
+  privacy: '/pages/mine/setup/privacy/privacy',
+  user: '/pages/mine/setup/useragreement/useragreement',
+  personal: '/pages/mine/setup/personalInformation/personalInformation',
+}
+
+/** The service's static web page of an agreement. */
+export function agreementPageUrl(link: AgreementLink): string {
+  return joinUrl(settings().staticBase, `app_static/page.html?id=${AGREEMENT_CONTENT_ID[link]}`)
+}
 
 export const AGREEMENT_UNTICKED = '请勾选隐私协议、用户协议和个人信息保护协议'
 export const HOME_URL = '/pages/index/index'

@@ -3,18 +3,11 @@ import { serviceApi, type Activity } from '@/common/api'
 import { appState, setAppState } from '@/common/appState'
 import { APP_MISSING_TOAST, isSafeTarget, webviewRoute } from '@/common/links'
 import { StorageKeys } from '@/common/storageKeys'
+import { addParamToUrl } from '@/common/util'
 import { device } from '@/platform/device'
 import { navigator } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-
-/** Appends name=value pairs, each value percent-encoded, after "&" or "?" as the URL needs. */
-export function addUrlParams(url: string, params: Record<string, string | number>): string {
-  const query = Object.entries(params)
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-    .join('&')
-  return url + (url.includes('?') ? '&' : '?') + query
-}
 
 export interface ActivityData {
   show: boolean
@@ -56,7 +49,7 @@ export function useActivity() {
       case 1: {
         if (!url || !isSafeTarget(url)) return
         const res = await serviceApi().getUkApi({ platform: 'app' })
-        if (res.code === 1) navigator().navigate(webviewRoute(addUrlParams(url, { uk: res.data?.uk ?? '' })))
+        if (res.code === 1) navigator().navigate(webviewRoute(addParamToUrl(url, 'uk', res.data?.uk ?? '')))
         break
       }
       case 2:

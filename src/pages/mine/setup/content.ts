@@ -4,8 +4,6 @@ import { onLoad } from '@/platform/navigation'
 import { cleanOfficeMarkup } from '@/common/officeMarkup'
 
 /** The numbers under which the backend serves the three agreements. */
-export const CONTENT_IDS = { personalInformation: 1, privacy: 2, userAgreement: 3 } as const
-
 export interface ContentInfo {
   title: string
   content: string
