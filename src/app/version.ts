@@ -1,5 +1,5 @@
 import type { ServiceApi, VersionInfo } from '@/common/api'
-import type { Device } from '@/platform/device'
+import { readSystemInfo, type Device } from '@/platform/device'
 import { modal } from '@/platform/ui'
 import { settings } from '@/settings'
 import { isSafeTarget } from '@/common/links'
@@ -15,21 +15,14 @@ export function isNewer(remote: string, installed: string): boolean {
 }
 
 /** The ROM name the phone reports, or "other" when it cannot be read. */
+const romNameOf = (info: { romName: string | null }): string => info.romName || 'other'
+
 export async function getSystemRomName(dev: Device): Promise<string> {
-  try {
-    const info = await dev.getSystemInfo()
-    return info.romName || 'other'
-  } catch {
-    return 'other'
-  }
+  return romNameOf(await readSystemInfo(dev))
 }
 
 export async function installedVersion(dev: Device): Promise<string> {
-  try {
-    return (await dev.getSystemInfo()).appVersion
-  } catch {
-    return ''
-  }
+  return (await readSystemInfo(dev)).appVersion
 }
 
 /** The update dialog: one button, no cancel; confirm opens the download (Android) or the store page (iOS). */
@@ -41,12 +34,7 @@ export async function showUpdateDialog(dev: Device, data: VersionInfo, title = d
     confirmText: '立即更新',
   })
   if (!confirm) return
-  let os: string = 'android'
-  try {
-    os = (await dev.getSystemInfo()).os
-  } catch {
-    // keep the Android path
-  }
+  const { os } = await readSystemInfo(dev)
   const target = os === 'ios' ? settings().appStoreUrl : (data.down_url ?? '')
   if (target && isSafeTarget(target)) await dev.openExternal(target)
 }
@@ -55,8 +43,9 @@ export type VersionCheck = { kind: 'newer'; data: VersionInfo } | { kind: 'curre
 
 /** Asks the backend for the newest version and compares it with the installed one. */
 export async function checkRemoteVersion(api: ServiceApi, dev: Device): Promise<VersionCheck> {
-  const installed = await installedVersion(dev)
-  const res = await api.checkVersionApi({ rom_name: await getSystemRomName(dev) })
+  const info = await readSystemInfo(dev)
+  const installed = info.appVersion
+  const res = await api.checkVersionApi({ rom_name: romNameOf(info) })
   const data = res.data
   if (res.code !== 1 || !data || !data.version) return { kind: 'unknown' }
   return isNewer(data.version, installed) ? { kind: 'newer', data } : { kind: 'current' }

@@ -4,7 +4,7 @@
 // iOS has no such permission queries for the app to read, so there the checks report what the
 // device answers, exactly as on Android: the simulator keeps one permission record for either
 // system, and a browser answers its own web permissions.
-import { device, type PermissionName } from '@/platform/device'
+import { device, readSystemInfo, type PermissionName } from '@/platform/device'
 import { modal } from '@/platform/ui'
 
 const IOS_APP_SETTINGS = 'app-settings:'
@@ -19,11 +19,7 @@ async function granted(name: PermissionName): Promise<boolean> {
 }
 
 async function onIos(): Promise<boolean> {
-  try {
-    return (await device().getSystemInfo()).os === 'ios'
-  } catch {
-    return false
-  }
+  return (await readSystemInfo(device())).os === 'ios'
 }
 
 /** The app may read the precise location. */

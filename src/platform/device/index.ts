@@ -1,5 +1,6 @@
 export * from './types'
 export { installDevice, device, simulator } from './current'
+export { readSystemInfo } from './systemInfo'
 export { createSimulator, SIMULATOR_STORAGE_KEY, LOG_LIMIT, type SimulatorControl, type SimulatorDevice } from './simulator'
 export {
   defaultState,
