@@ -3,7 +3,6 @@
 import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { drawPoster, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
 import { device } from '@/platform/device'
-import { toast } from '@/platform/ui'
 import { saveImage } from './album'
 import { showStoragePermissionAlert, storagePermissionFlow } from './permissions'
 
@@ -125,17 +124,10 @@ async function exportJpeg(poster: ExportablePoster): Promise<string | null> {
   }
 }
 
-async function saveWithAlert(url: string, closeSheet: () => void): Promise<boolean> {
-  const saving = Promise.resolve()
-    .then(() => device().saveImageToAlbum(url))
-    .catch(() => false)
+function saveWithAlert(url: string, closeSheet: () => void): Promise<boolean> {
+  const saving = saveImage(url, () => void showStoragePermissionAlert())
   closeSheet()
-  if (await saving) {
-    toast('已保存到相册', { icon: 'success' })
-    return true
-  }
-  void showStoragePermissionAlert()
-  return false
+  return saving
 }
 
 /**

@@ -1,4 +1,5 @@
 // What a web page inside the web page host may ask of the app: save a picture to the album.
+import { trySaveToAlbum } from '@/common/album'
 import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
 import { getCachedImage } from '@/common/util'
 import { device } from '@/platform/device'
@@ -33,14 +34,6 @@ export function parseFrameMessage(posted: unknown): FrameMessage | null {
   return null
 }
 
-async function saved(url: string): Promise<boolean> {
-  try {
-    return await device().saveImageToAlbum(url)
-  } catch {
-    return false
-  }
-}
-
 async function offerWechatScanner(): Promise<void> {
   const { confirm } = await modal({
     title: '温馨提示',
@@ -62,7 +55,7 @@ async function saveWebPicture(address: string, index: unknown): Promise<void> {
     toast(err instanceof Error && err.message ? err.message : '获取图片失败')
     return
   }
-  if (!(await saved(path))) {
+  if (!(await trySaveToAlbum(path))) {
     await showStoragePermissionAlert()
     return
   }
@@ -75,7 +68,7 @@ async function saveBase64Picture(base64: string): Promise<void> {
   let ok: boolean
   try {
     const file = await base64ToPngFile(base64.replace(/[\r\n]/g, ''), `${Date.now()}.png`)
-    ok = await saved(file)
+    ok = await trySaveToAlbum(file)
   } catch {
     ok = false
   }
