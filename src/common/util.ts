@@ -18,20 +18,19 @@ export function setDb(key: string, value: unknown, lifetime = 7200): void {
 
 /** The stored value, or "" when missing, expired (the key is then removed) or unreadable. */
 export function getDb(key: string): unknown {
-  try {
-    const record = getStorage<unknown>(key)
-    if (!record || typeof record !== 'object') return ''
-    const { value, time, db_time } = record as Partial<DbRecord>
-    if (typeof time !== 'number' || typeof db_time !== 'number') return ''
-    if ((Date.now() - time) / 1000 >= db_time) {
-      removeStorage(key)
-      return ''
-    }
-    return value ?? ''
-  } catch {
+  const record = getStorage<unknown>(key)
+  if (!isRecord(record)) return ''
+  const { value, time, db_time } = record as Partial<DbRecord>
+  if (typeof time !== 'number' || typeof db_time !== 'number') return ''
+  if ((Date.now() - time) / 1000 >= db_time) {
+    removeStorage(key)
     return ''
   }
+  return value ?? ''
 }
+
+/** A plain object, as parsed JSON gives one (not null, not an array). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // Downloaded files live as object URLs, which die with the page: a record from an earlier run
 // points at nothing and must be fetched again.

@@ -1,15 +1,12 @@
 // The goods record the detail screens hand over in the route. The query value is untrusted
 // text: anything that is not a JSON object gives no record, and only the known fields are kept.
 import type { GoodsPosterRecord } from '@/common/poster/goodsPoster'
+import { isRecord } from '@/common/util'
 
 type Scalar = string | number
 
 function scalar(value: unknown): Scalar | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The record from its JSON text; null when the text is not a JSON object. */

@@ -1,7 +1,7 @@
 // What a web page inside the web page host may ask of the app: save a picture to the album.
 import { trySaveToAlbum } from '@/common/album'
 import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
-import { getCachedImage } from '@/common/util'
+import { getCachedImage, isRecord } from '@/common/util'
 import { device } from '@/platform/device'
 import { base64ToPngFile } from '@/platform/images'
 import { modal, toast } from '@/platform/ui'
@@ -11,8 +11,6 @@ export type FrameMessage = { type: 1; data: string } | { type: 2; data: string; 
 
 const WECHAT_PACKAGE = 'com.tencent.mm'
 const WECHAT_SCANNER = { 'LauncherUI.From.Scaner.Shortcut': true }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * Reads what a page posted: `{ data: [ { message: "<JSON text>" } ] }`, the first item only.
