@@ -33,4 +33,20 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'fetch', 'location', 'history'],
     },
   },
+  // Dependencies point down only: pages -> components -> common -> platform.
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@/common/*', '@/components/*', '@/pages/*', '@/app/*'] }] },
+  },
+  {
+    files: ['src/common/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['*.vue', '@/components/*', '@/pages/*', '@/app/*'] }] },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@/pages/*'] }] },
+  },
 )

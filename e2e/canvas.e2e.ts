@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { launchChromium, phoneContext } from './chromium'
 import type { DrawOptions, PosterLayout, PosterNode } from '../src/platform/canvas'
-import type { GoodsPosterRecord } from '../src/common/poster/goodsPoster'
+import type { GoodsPosterRecord } from '../src/common/shop/goodsPoster'
 import type { DrawResult, PosterFixture } from './fixtures/canvas'
 
 type Rgba = readonly number[]

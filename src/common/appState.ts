@@ -2,6 +2,7 @@ import { reactive, readonly, watch, type DeepReadonly } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { AppConfig, Channel, UserInfo } from './api/types'
 import { StorageKeys } from './storageKeys'
+import { isRecord } from '@/guards'
 
 /** The app-wide state every page reads live. Exactly these eight keys. */
 export interface AppStateRecord {
@@ -32,7 +33,7 @@ function initial(): AppStateRecord {
 
 function restoredUser(): UserInfo | '' {
   const stored = getStorage<unknown>(StorageKeys.user)
-  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as UserInfo) : ''
+  return isRecord(stored) ? (stored as UserInfo) : ''
 }
 
 function restoredToken(): string {

@@ -4,6 +4,7 @@ import { setAppState } from '@/common/appState'
 import { navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { joinUrl, settings } from '@/settings'
+import { isRecord } from '@/guards'
 
 export type AgreementLink = 'privacy' | 'user' | 'personal'
 
@@ -28,7 +29,7 @@ export const RELAUNCH_DELAY_MS = 200
 /** The user record of a successful login reply, or null for any other reply. */
 export function userinfoOf(res: ApiEnvelope<LoginData>): UserInfo | null {
   const info: unknown = res.data?.userinfo
-  return res.code === 1 && info && typeof info === 'object' && !Array.isArray(info) ? (info as UserInfo) : null
+  return res.code === 1 && isRecord(info) ? (info as UserInfo) : null
 }
 
 /** user, token, isLogin: one after another, in this order. */

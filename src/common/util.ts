@@ -3,6 +3,7 @@ import { download } from '@/platform/http'
 import { setTabBarItem, setTabBarStyle } from '@/platform/tabBar'
 import type { TabbarConfig, TabbarItem } from './api/types'
 import { StorageKeys } from './storageKeys'
+import { isRecord, listOf } from '@/guards'
 
 interface DbRecord {
   value: unknown
@@ -29,8 +30,6 @@ export function getDb(key: string): unknown {
   return value ?? ''
 }
 
-/** A plain object, as parsed JSON gives one (not null, not an array). */
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // Downloaded files live as object URLs, which die with the page: a record from an earlier run
 // points at nothing and must be fetched again.
@@ -61,7 +60,7 @@ export function addParamToUrl(address: string, name: string, value: string | num
 
 /** Applies a tab list to the shell's tab bar by position; items it cannot take are skipped. */
 export function setTabbar(tabbar: TabbarConfig): void {
-  const list: unknown[] = Array.isArray(tabbar.list) ? tabbar.list : []
+  const list = listOf(tabbar.list)
   list.forEach((entry, index) => {
     // what is not an item is skipped, its position kept
     if (!entry || typeof entry !== 'object') return

@@ -2,6 +2,7 @@ import { request as httpRequest, TransportError, type HttpRequest, type HttpResp
 import { joinUrl } from '@/settings'
 import { endpoints, type EndpointName } from './endpoints'
 import type { ApiEnvelope, DataOf, ParamsOf } from './types'
+import { isRecord } from '@/guards'
 
 /** A call that ended without a usable reply; the calling step simply ends. */
 export class ApiFailure extends Error {
@@ -38,7 +39,7 @@ export type Outcome =
 export const LOGIN_DELAY_MS = 1000
 
 function envelopeOf(data: unknown): ApiEnvelope {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as ApiEnvelope) : {}
+  return isRecord(data) ? (data as ApiEnvelope) : {}
 }
 
 function errorInfo(body: ApiEnvelope): string | undefined {

@@ -1,7 +1,7 @@
 // The goods record the detail screens hand over in the route. The query value is untrusted
 // text: anything that is not a JSON object gives no record, and only the known fields are kept.
-import type { GoodsPosterRecord } from '@/common/poster/goodsPoster'
-import { isRecord } from '@/common/util'
+import type { GoodsPosterRecord } from '@/common/shop/goodsPoster'
+import { isRecord } from '@/guards'
 
 type Scalar = string | number
 

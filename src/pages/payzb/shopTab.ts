@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AwardInfo, GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
-import { rememberSearch, searchPage, startSearch, storeCurrent, storedCurrent } from '@/common/goodsSearch'
+import { rememberSearch, searchPage, startSearch, storeCurrent, storedCurrent } from '@/common/shop/goodsSearch'
 import { LOADING_TEXT, RESET_LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { hideLoading, toast } from '@/platform/ui'
 

@@ -1,7 +1,8 @@
 // What a web page inside the web page host may ask of the app: save a picture to the album.
 import { trySaveToAlbum } from '@/common/album'
 import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
-import { getCachedImage, isRecord } from '@/common/util'
+import { getCachedImage } from '@/common/util'
+import { isRecord } from '@/guards'
 import { device } from '@/platform/device'
 import { base64ToPngFile } from '@/platform/images'
 import { modal, toast } from '@/platform/ui'

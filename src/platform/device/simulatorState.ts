@@ -1,5 +1,6 @@
 // The simulated phone's configuration: defaults, validation, and loading from its stored JSON.
 import { APP_IDS, type AlipayResult, type AppId, type LatLng, type Os, type PermissionState, type TaobaoAuthResult } from './types'
+import { isRecord, isText } from '@/guards'
 
 export type Outcome = 'success' | 'fail'
 export type PermissionAnswer = 'granted' | 'denied'
@@ -80,12 +81,11 @@ export function defaultState(): SimulatorState {
 
 type Check = (value: unknown) => boolean
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const oneOf =
   (...allowed: unknown[]): Check =>
   (v) =>
     allowed.includes(v)
-const isString: Check = (v) => typeof v === 'string'
+const isString: Check = isText
 const isBoolean: Check = (v) => typeof v === 'boolean'
 const isLatLng: Check = (v) =>
   isRecord(v) && Number.isFinite(v.latitude) && Number.isFinite(v.longitude)

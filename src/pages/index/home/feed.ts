@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
-import { Channel, isFeedPrice, withRebate } from '@/common/goods'
+import { Channel, isFeedPrice, withRebate } from '@/common/shop/goods'
 import { LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { toast } from '@/platform/ui'
 

@@ -1,6 +1,6 @@
 import { appState } from '@/common/appState'
-import { Channel } from '@/common/goods'
-import { storeCurrent } from '@/common/goodsSearch'
+import { Channel } from '@/common/shop/goods'
+import { storeCurrent } from '@/common/shop/goodsSearch'
 import { navigator } from '@/platform/navigation'
 import jingd from '@/static/index/jingd.svg'
 import meit from '@/static/index/meit.svg'

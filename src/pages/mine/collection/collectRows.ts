@@ -1,6 +1,6 @@
 // What a collection row shows and where it opens.
 import type { AwardInfo, CollectRow } from '@/common/api'
-import { displayedRebate, goodsRoute } from '@/common/goods'
+import { displayedRebate, goodsRoute } from '@/common/shop/goods'
 
 /** The award record until the service says otherwise: the platform subsidy only. */
 export const DEFAULT_AWARD: Readonly<AwardInfo> = { first_pay_money: 0, award_money: 0.5 }

@@ -2,7 +2,7 @@
 // has authorised the service on Taobao, opened through the Taobao plugin.
 import { ref } from 'vue'
 import { serviceApi } from '@/common/api'
-import type { GoodsDetailState } from '@/components/GoodsDetail/useGoodsDetail'
+import type { GoodsDetailState } from '@/components/shop/GoodsDetail/useGoodsDetail'
 import { device } from '@/platform/device'
 import { toast } from '@/platform/ui'
 import { joinUrl, settings } from '@/settings'

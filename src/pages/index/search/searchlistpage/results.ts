@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
-import { withRebate } from '@/common/goods'
-import { PLACEHOLDER_BY_CHANNEL, readHistory, rememberSearch, searchPage, startSearch } from '@/common/goodsSearch'
+import { withRebate } from '@/common/shop/goods'
+import { PLACEHOLDER_BY_CHANNEL, readHistory, rememberSearch, searchPage, startSearch } from '@/common/shop/goodsSearch'
 import { RESET_LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { hideLoading, toast } from '@/platform/ui'
 

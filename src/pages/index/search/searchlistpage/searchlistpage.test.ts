@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { searchListRoute } from '@/common/goodsSearch'
+import { searchListRoute } from '@/common/shop/goodsSearch'
 import { goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'

@@ -1,9 +1,9 @@
 // The goods record as every goods list shows it: the rebate figure, the subsidy line, the coupon
 // order and where a goods opens.
 import type { Decimal } from 'decimal.js'
-import type { AwardInfo, GoodsCoupon, GoodsRecord } from './api/types'
+import type { AwardInfo, GoodsCoupon, GoodsRecord } from '@/common/api/types'
 import { navigator } from '@/platform/navigation'
-import { fmtMoney, isGivenAmount, plainNumber, sumMoney, toDecimal } from './money'
+import { fmtMoney, isGivenAmount, plainNumber, sumMoney, toDecimal } from '@/common/money'
 
 export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
 

@@ -1,7 +1,7 @@
 // What the three goods detail screens share: the load, the figures, favourites and the way home.
 import { computed, ref, shallowRef } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsCoupon, type GoodsDetail, type GoodsDetailData, type PartnerNavSection } from '@/common/api'
-import { displayedRebate, sortCoupons } from '@/common/goods'
+import { displayedRebate, sortCoupons } from '@/common/shop/goods'
 import { HOME_URL } from '@/common/session'
 import { navigator, onLoad } from '@/platform/navigation'
 import { toast } from '@/platform/ui'

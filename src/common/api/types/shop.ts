@@ -1,134 +1,5 @@
-import type { EndpointName } from './endpoints'
-
-/** The JSON body of every backend reply. `code` 1 = success. */
-export interface ApiEnvelope<T = unknown> {
-  code?: number
-  data?: T
-  msg?: string
-  /** read from 2xx replies other than 200 */
-  message?: string
-}
-
-export interface TabbarItem {
-  text: string
-  iconPath: string
-  selectedIconPath: string
-  pagePath: string
-  linkType: number | string
-}
-
-export interface TabbarConfig {
-  list?: TabbarItem[]
-  color?: string
-  selectColor?: string
-  bgColor?: string
-}
-
-export interface Channel {
-  id: number
-  name: string
-  current: number | string
-}
-
-export interface NavEntry {
-  icon?: string
-  name?: string
-  badge?: string
-  link_type?: number | string
-  url_test?: string
-  spare?: unknown
-  my_icon?: string
-  my_badge?: string
-  [key: string]: unknown
-}
-
-export interface NavRow {
-  show_2?: boolean
-  title?: string
-  sub_title?: string
-  list?: NavEntry[]
-}
-
-/** The remote configuration; a missing key means the feature is off or empty. */
-export interface AppConfig {
-  channel_list?: Channel[]
-  tabbar?: TabbarConfig
-  is_wxlogin?: boolean
-  is_accountlogin?: boolean
-  kf?: { type?: string; num?: string; msg?: string }
-  pt?: { url?: string }
-  site_footer?: { title?: string; sub_title?: string }
-  order_illustrate?: string[]
-  mt_order_illustrate?: string[]
-  dsq_nav?: NavRow
-  shq_nav?: { show_2?: boolean; title?: string; sub_title?: string }
-  msj_nav?: { show_2?: boolean; list?: { name: string; [key: string]: unknown }[] }
-  home_top_logo?: string
-  cdn_url?: string
-  is_parity?: boolean
-  [key: string]: unknown
-}
-
-/** The logged-in user record (`userinfo` of a login reply). */
-export interface UserInfo {
-  token: string
-  avatar?: string
-  nickname?: string
-  user_id?: number | string
-  fid?: number | string
-  [key: string]: unknown
-}
-
-export interface VersionInfo {
-  version?: string
-  title?: string
-  content?: string
-  down_url?: string
-}
-
-export interface LoginData {
-  userinfo: UserInfo
-}
-
-/** One item of a partner navigation section; which target field counts depends on the kind. */
-export interface PartnerNavItem {
-  title?: string
-  sub_title?: string
-  icon?: string
-  badge?: string
-  link_type?: number | string
-  link_url?: string
-  link_url_test?: string
-  issue_number?: string
-  btn_text?: string
-  /** 1 = full width */
-  row_num?: number | string
-  btn_disabled?: boolean
-}
-
-export interface PartnerNavSection {
-  /** 10 card row, 11 partner task tiles, 12 task grid (home list only) */
-  key?: number | string
-  show_2?: boolean
-  header?: {
-    title?: string
-    sub_title?: string
-    link_title?: string
-    link_type?: number | string
-    link_url?: string
-    link_url_test?: string
-  }
-  list?: PartnerNavItem[]
-}
-
-export interface PartnerQrcode {
-  /** the text the QR code encodes */
-  src?: string
-  bgImg?: string
-}
-
-/** An amount as the backend sends it: a decimal text, sometimes a number. */
-export type Amount = string | number
+// Online shopping: goods, coupons, links, the collection and the price comparison.
+import type { Amount } from './shell'
 
 export interface GoodsCoupon {
   fee_money?: Amount
@@ -278,23 +149,8 @@ export interface ParityGoods {
   [key: string]: unknown
 }
 
-export type Params = Record<string, unknown>
-
-/**
- * Parameters and reply payload per endpoint, as far as the screens rely on them.
- * Endpoints not listed take free parameters and give `unknown` data.
- */
-export interface ApiTypes {
-  getConfigApi: { params: { rom_name: string }; data: AppConfig }
-  checkVersionApi: { params: { rom_name: string }; data: VersionInfo }
-  determineLoginApi: { params: void; data: boolean }
-  accountloginApi: { params: { account: string; password: string }; data: LoginData }
-  thirdApi: { params: { code: string }; data: LoginData }
-  logoutApi: { params: { p: 1 }; data: unknown }
-  closeAccountApi: { params: void; data: unknown }
-  getContentApi: { params: { id: number }; data: { title?: string; content?: string } }
-  getQfhPtNavApi: { params: { type: 1 | 3 } | void; data: PartnerNavSection[] | PartnerNavSection }
-  wechatGetQrcodeApi: { params: void; data: PartnerQrcode }
+/** Parameters and reply payload of the shop endpoints, as far as the screens rely on them. */
+export interface ShopApiTypes {
   jingfenGoodsListApi: { params: { channel_id: number; page_size: number; page_no: number; type: number }; data: GoodsListData }
   searchresultListApi: { params: GoodsPageParams; data: GoodsListData }
   taobaoGetCouponApi: { params: GoodsPageParams; data: GoodsListData }
@@ -318,6 +174,3 @@ export interface ApiTypes {
   taobaoGetAuthBeiApi: { params: { access_token: string }; data: unknown }
   pddGetCouponLinkApi: { params: { goods_id: string | number | undefined; search_id: string | undefined }; data: PddLinks | string | null }
 }
-
-export type ParamsOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['params'] : Params | void
-export type DataOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['data'] : unknown

@@ -1,7 +1,7 @@
 // The figures and records a goods detail screen derives from its reply.
 import type { AwardInfo, GoodsCoupon, GoodsDetail } from '@/common/api'
 import { fmtMoney, sumMoney } from '@/common/money'
-import type { GoodsPosterRecord } from '@/common/poster/goodsPoster'
+import type { GoodsPosterRecord } from '@/common/shop/goodsPoster'
 
 export const POSTER_ROUTE = '/pages/canvasPage/canvasPage?jdDetailsInfo='
 export const GONE_ROUTE = '/pages/error/error?msg=商品不见啦'

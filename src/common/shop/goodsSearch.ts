@@ -2,9 +2,9 @@
 // in storage, the placeholders, and which call searches which platform.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsPageParams, type GoodsRecord } from './api'
+import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsPageParams, type GoodsRecord } from '@/common/api'
 import { Channel, withRebate } from './goods'
-import { StorageKeys } from './storageKeys'
+import { StorageKeys } from '@/common/storageKeys'
 
 export const HISTORY_LIMIT = 20
 export const BLANK_SEARCH_TOAST = '搜索不能为空'

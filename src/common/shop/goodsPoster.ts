@@ -1,7 +1,7 @@
 // The goods share poster as a layout for the drawing surface: price line, cover with the coupon
 // ribbon, tag and title, price block and the QR code of the user's purchase link.
 import { assetUrl } from '@/common/assets'
-import { Channel, samePrice } from '@/common/goods'
+import { Channel, samePrice } from '@/common/shop/goods'
 import type { BoxNode, PosterLayout, PosterNode, RowNode, TextNode } from '@/platform/canvas'
 import { isGivenAmount } from '@/common/money'
 

@@ -1,0 +1,14 @@
+// Checks for data read from outside (replies, storage, messages, route queries). Every layer may
+// import this file; it imports nothing.
+
+/** A plain object, as parsed JSON gives one (not null, not an array). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export const isText = (v: unknown): v is string => typeof v === 'string'
+
+/** The list, or an empty one for anything that is not a list. */
+export function listOf<T>(v: T[] | null | undefined): T[]
+export function listOf(v: unknown): unknown[]
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
+}
