@@ -5,6 +5,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsPageParams, type GoodsRecord } from '@/common/api'
 import { Channel, withRebate } from './goods'
 import { StorageKeys } from '@/common/storageKeys'
+import { Route } from '@/common/routes'
 
 export const HISTORY_LIMIT = 20
 export const BLANK_SEARCH_TOAST = '搜索不能为空'
@@ -63,17 +64,8 @@ export const PLACEHOLDER_BY_CHANNEL: Readonly<Record<number, string>> = {
   [Channel.pdd]: '输入或粘贴拼多多商品标题',
 }
 
-/** The keyword may hold "&", "=", "#" or "%": it is encoded, and the page receives it decoded once. */
-export function searchListRoute(keyword: string, current: number, channelId: unknown): string {
-  return (
-    '/pages/index/search/searchlistpage/searchlistpage?keyword=' +
-    encodeURIComponent(keyword) +
-    '&current=' +
-    encodeURIComponent(String(current)) +
-    '&channel_id=' +
-    encodeURIComponent(String(channelId ?? ''))
-  )
-}
+/** The results screen for a keyword, on the tab `current` of the platform `channelId`. */
+export const searchListRoute = Route.searchResults
 
 export function isSearchChannel(channel: unknown): boolean {
   const c = Number(channel)
