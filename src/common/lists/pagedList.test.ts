@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NOMORE_TEXT, LOADING_TEXT, RESET_LOADING_TEXT, usePagedList, type PageFetch, type PageOutcome } from './paging'
+import { usePagedList, type PageFetch, type PageOutcome } from './pagedList'
+import { NOMORE_TEXT, LOADING_TEXT, RESET_LOADING_TEXT } from './types'
 
 /** A list whose requests the test answers one by one. */
 function scripted(pageSize = 10) {
