@@ -20,8 +20,8 @@ function valueOf(kind: FieldKind, v: unknown): unknown {
 
 function pick(fields: RecordFields, source: Record<string, unknown>): Record<string, unknown> {
   const record: Record<string, unknown> = {}
-  for (const key of Object.keys(fields)) {
-    const v = Object.hasOwn(source, key) ? valueOf(fields[key], source[key]) : undefined
+  for (const [key, kind] of Object.entries(fields)) {
+    const v = Object.hasOwn(source, key) ? valueOf(kind, source[key]) : undefined
     if (v !== undefined) record[key] = v
   }
   return record

@@ -42,7 +42,7 @@ describe('usePagedList', () => {
     void l.load(false)
     await l.answer(items(0, 10))
     expect(l.next()).toBe(true)
-    expect(l.waiting[0].page).toBe(2)
+    expect(l.waiting[0]!.page).toBe(2)
     await l.answer(items(10, 4))
     expect(l.state.list).toEqual(Array.from({ length: 14 }, (_, i) => i))
     expect(l.state.status).toBe('nomore')
@@ -72,7 +72,7 @@ describe('usePagedList', () => {
     const l = scripted()
     l.state.page_no = 3
     l.next()
-    expect(l.waiting[0].page).toBe(1)
+    expect(l.waiting[0]!.page).toBe(1)
   })
 
   it('replaces the list without "more", also after the end', async () => {
@@ -103,7 +103,7 @@ describe('usePagedList', () => {
   it('tells the screen whether its request still counts', async () => {
     const l = scripted()
     void l.load(false)
-    const request = l.fetch.mock.calls[0][0]
+    const request = l.fetch.mock.calls[0][0]!
     expect(request.isCurrent()).toBe(true)
     l.reset()
     expect(request.isCurrent()).toBe(false)

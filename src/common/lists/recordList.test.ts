@@ -40,7 +40,7 @@ describe('useRecordList', () => {
     void list.load()
     await answer({ rows: rows(1), more: true })
     expect(list.next()).toBe(true)
-    expect(waiting[0].request.page).toBe(2)
+    expect(waiting[0]!.request.page).toBe(2)
     await answer({ rows: rows(2), more: false })
     expect(list.rows.map((r) => r.id)).toEqual([1, 2])
     expect(list.next()).toBe(false)

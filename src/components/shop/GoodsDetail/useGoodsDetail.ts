@@ -53,7 +53,7 @@ export function useGoodsDetail(options: DetailOptions) {
     // own keys only: "toString" and the like are not platforms
     const call = Object.hasOwn(options.calls, channel) ? options.calls[channel] : undefined
     if (!call) return gone()
-    const params = { goods_id: query.goods_id ?? '', channel_id: query.channel_id, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
+    const params = { goods_id: query.goods_id ?? '', channel_id: channel, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
     const res = await serviceApi()[call](params)
     detailArrived(res.code, res.data)
   }
