@@ -149,12 +149,19 @@ export async function openPage(route: string, options: PageOptions = {}): Promis
   const opened: OpenedPage = { ...m, page: () => m.wrapper.get(`[data-route="${route}"]`) }
   current = { opened, close }
   options.before?.(m)
-  if (m.nav.top?.route !== route) {
+  const before = m.nav.top
+  if (before?.route !== route) {
     const url = formatUrl(route, Object.fromEntries(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)])))
-    const pushed = m.nav.top !== undefined && (m.nav.navigate(url) || m.nav.switchTab(url))
+    const pushed = before !== undefined && (m.nav.navigate(url) || m.nav.switchTab(url))
     if (!pushed && !m.nav.relaunch(url)) throw new Error(`no route ${route}`)
   }
-  await until(() => m.nav.top?.route === route && m.wrapper.find(`[data-route="${route}"]`).find('.nav-page__body > *').exists(), `${route} did not render`)
+  // a new top page (the route, unless its load sent the user on at once, say to the error page),
+  // once its code has loaded and its own content rendered
+  await until(() => {
+    const top = m.nav.top
+    if (!top || (top === before && before.route !== route)) return false
+    return m.wrapper.find(`[data-route="${top.route}"] .nav-page__body > *`).exists()
+  }, `${route} did not render`)
   await m.settle()
   return opened
 }
