@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import { NEW_USER, OLD_USER, goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/harness'
+import type { ReplyFn, ScriptedBackend } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const HOME = 'pages/index/index'
 const ACTIVITIES = [
@@ -13,21 +13,21 @@ const ACTIVITIES = [
   { main_img: '/a3.svg', url_type: 3, url: 'pinduoduo://com.xunmeng.pinduoduo/' },
 ]
 
-let m: MountedApp
-afterEach(() => m?.wrapper.unmount())
+let m: OpenedPage
 
 /** Page n of feed type t holds goods t*1000 + ... so every card says where it came from. */
 const feed: ReplyFn = (p) => listReply(goodsPage(Number(p.type) * 1000 + (Number(p.page_no) - 1) * 10, 10))
 
-async function home(setup: (b: ScriptedBackend) => void = () => {}, config: object = shopConfig): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('getConfigApi', { code: 1, data: config })
-  backend.on('jingfenGoodsListApi', feed)
-  backend.on('userOrderdataApi', { code: 1, data: { order_user_base: OLD_USER } })
-  setup(backend)
-  m = await mountApp({ backend })
-  await vi.waitFor(() => expect(m.wrapper.find('.home').exists()).toBe(true))
-  await m.settle()
+async function home(setup: (b: ScriptedBackend) => void = () => {}, config: object = shopConfig): Promise<OpenedPage> {
+  m = await openPage(HOME, {
+    launch: true,
+    backend: (b) => {
+      b.on('getConfigApi', { code: 1, data: config })
+      b.on('jingfenGoodsListApi', feed)
+      b.on('userOrderdataApi', { code: 1, data: { order_user_base: OLD_USER } })
+      setup(b)
+    },
+  })
   return m
 }
 

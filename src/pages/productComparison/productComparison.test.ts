@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { describe, expect, it } from 'vitest'
 import type { ParityGoods } from '@/common/api'
 import { appState, setAppState } from '@/common/appState'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { scriptedBackend } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const ROUTE = 'pages/productComparison/productComparison'
-const PAGE = `[data-route="${ROUTE}"]`
 
 const goods = (id: number, overrides: Partial<ParityGoods> = {}): ParityGoods => ({
   id,
@@ -22,24 +19,13 @@ const goods = (id: number, overrides: Partial<ParityGoods> = {}): ParityGoods =>
   ...overrides,
 })
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  closeToast()
-})
+let app: OpenedPage | undefined
 
-async function open(reply: object): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('parityListApi', reply as { code: number })
-  app = await mountApp({ launch: false, backend })
-  setAppState('priceComparisonNumber', 7)
-  app.nav.relaunch(`/${ROUTE}`)
-  await vi.waitFor(() => expect(app!.wrapper.find('.parity').exists()).toBe(true), PAGE_WAIT)
-  await app.settle()
+async function open(reply: object): Promise<OpenedPage> {
+  app = await openPage(ROUTE, { backend: { parityListApi: reply as { code: number } }, before: () => setAppState('priceComparisonNumber', 7) })
   return app
 }
-const page = () => app!.wrapper.get(PAGE)
+const page = () => app!.page()
 const texts = (selector: string) => page().findAll(selector).map((e) => e.text())
 
 describe('price comparison list', () => {
