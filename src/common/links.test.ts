@@ -54,7 +54,7 @@ describe('the dispatcher table', () => {
     const target = effect === 'web' || effect === 'outside' ? 'https://m.example.com/a?a=1&b=2' : '/pages/mine/index'
     getLink(place, code, target)
     const seen: Effect[] = []
-    if (spies.push.mock.calls.length) seen.push(String(spies.push.mock.calls[0][0]!).startsWith('/pages/webview/') ? 'web' : 'push')
+    if (spies.push.mock.calls.length) seen.push(String(spies.push.mock.calls[0]![0]!).startsWith('/pages/webview/') ? 'web' : 'push')
     if (spies.tab.mock.calls.length) seen.push('tab')
     if (spies.relaunch.mock.calls.length) seen.push('relaunch')
     if (spies.outside.mock.calls.length) seen.push('outside')

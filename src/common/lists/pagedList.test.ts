@@ -103,7 +103,7 @@ describe('usePagedList', () => {
   it('tells the screen whether its request still counts', async () => {
     const l = scripted()
     void l.load(false)
-    const request = l.fetch.mock.calls[0][0]!
+    const request = l.fetch.mock.calls[0]![0]!
     expect(request.isCurrent()).toBe(true)
     l.reset()
     expect(request.isCurrent()).toBe(false)

@@ -77,7 +77,7 @@ describe('useTabbedLists', () => {
     const tabs = useTabbedLists(lists, { onSwitch: 'reset' })
     tabs.select(0)
     tabs.select(1)
-    answers[0]({ rows: ['late'], more: true })
+    answers[0]!({ rows: ['late'], more: true })
     await settle()
     expect(lists[0]!.rows).toEqual([])
     expect(lists[0]!.state.status).toBe('loadmore')

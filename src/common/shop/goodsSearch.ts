@@ -5,7 +5,6 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsPageParams, type GoodsRecord } from '@/common/api'
 import { Channel, withRebate } from './goods'
 import { StorageKeys } from '@/common/storageKeys'
-import { Route } from '@/common/routes'
 
 export const HISTORY_LIMIT = 20
 export const BLANK_SEARCH_TOAST = '搜索不能为空'
@@ -63,9 +62,6 @@ export const PLACEHOLDER_BY_CHANNEL: Readonly<Record<number, string>> = {
   [Channel.jd]: '输入或粘贴京东商品标题',
   [Channel.pdd]: '输入或粘贴拼多多商品标题',
 }
-
-/** The results screen for a keyword, on the tab `current` of the platform `channelId`. */
-export const searchListRoute = Route.searchResults
 
 export function isSearchChannel(channel: unknown): boolean {
   const c = Number(channel)

@@ -35,15 +35,15 @@ const feedCalls = () => m.backend.callsTo('jingfenGoodsListApi').map((c) => `${c
 const cards = () => m.wrapper.findAll(`[data-route="${HOME}"] .goods-card`)
 const footer = () => m.wrapper.find(`[data-route="${HOME}"] .load-more`).text()
 const feedTab = async (i: number) => {
-  await m.wrapper.findAll('.home__tab')[i].trigger('click')
+  await m.wrapper.findAll('.home__tab')[i]!.trigger('click')
   await m.settle()
 }
 
 describe('the goods feed', () => {
   it('asks for tab 0 page 1 and shows the JD goods with their rebate, best coupon and subsidy', async () => {
     await home((b) => b.on('jingfenGoodsListApi', listReply([goods(1, { commission_amount: '1.2' })], { award_info: { first_pay_money: 0, award_money: 0.5 } })))
-    expect(m.backend.callsTo('jingfenGoodsListApi')[0].params).toEqual({ channel_id: 2, page_size: 10, page_no: 1, type: 1 })
-    const card = cards()[0]
+    expect(m.backend.callsTo('jingfenGoodsListApi')[0]!.params).toEqual({ channel_id: 2, page_size: 10, page_no: 1, type: 1 })
+    const card = cards()[0]!
     expect(card.find('.goods-card__rebate').text()).toBe('返¥1.70')
     expect(card.find('.goods-card__coupon').text()).toBe('10.00元券')
     expect(card.find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
@@ -59,8 +59,8 @@ describe('the goods feed', () => {
       b.on('jingfenGoodsListApi', listReply([goods(1, { commission_amount: '1.2' })], { award_info: award }))
       b.on('userOrderdataApi', { code: 1, data: { order_user_base: base } })
     })
-    expect(cards()[0].find('.goods-card__rebate').text()).toBe(chip)
-    const subsidy = cards()[0].find('.goods-card__subsidy')
+    expect(cards()[0]!.find('.goods-card__rebate').text()).toBe(chip)
+    const subsidy = cards()[0]!.find('.goods-card__subsidy')
     expect(subsidy.exists() ? subsidy.text() : null).toBe(line)
   })
 
@@ -125,7 +125,7 @@ describe('the goods feed', () => {
     expect(feedCalls().slice(-1)).toEqual(['3:1'])
     expect(shownTitles(m, HOME)).toEqual(goodsPage(3000, 10).map((g) => g.title))
     // the order summary is still on its way: the 0.5 platform subsidy shows meanwhile
-    expect(cards()[0].find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
+    expect(cards()[0]!.find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
 
     await feedTab(0)
     expect(cards()).toHaveLength(20)
@@ -137,9 +137,9 @@ describe('the goods feed', () => {
   it('opens a goods on the JD detail screen and the reward popup from its reward row', async () => {
     await home((b) => b.on('jingfenGoodsListApi', listReply([goods(1, { commission_amount: '1.2', item_id: '1000123' })])))
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await cards()[0].find('.goods-card__pic').trigger('click')
+    await cards()[0]!.find('.goods-card__pic').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/payzb/product_details/index?goods_id=1000123&channel_id=2')
-    await cards()[0].find('.goods-card__reward').trigger('click')
+    await cards()[0]!.find('.goods-card__reward').trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('合计返利1.70元'))
   })
 })
@@ -252,13 +252,13 @@ describe('the activity popup', () => {
     })
     m.device.sim.configure({ installedApps: [] })
     const navigate = vi.spyOn(m.nav, 'navigate').mockReturnValue(true)
-    await popup().findAll('.activity__img')[index].trigger('click')
+    await popup().findAll('.activity__img')[index]!.trigger('click')
     await m.settle()
     expect(popup().exists()).toBe(false)
     expect(getStorage('index_activity_click')).toBe(1)
     if (how === 'navigate') expect(navigate).toHaveBeenCalledWith(target)
     else expect(m.device.sim.log).toContainEqual(expect.objectContaining({ type: 'openExternal', url: target, opened: false }))
-    if (index === 0) expect(m.backend.callsTo('getUkApi')[0].params).toEqual({ platform: 'app' })
+    if (index === 0) expect(m.backend.callsTo('getUkApi')[0]!.params).toEqual({ platform: 'app' })
     const toasts = uiEvents.filter((e) => e.kind === 'toast')
     expect(toasts).toEqual(shown ? [{ kind: 'toast', text: shown, icon: 'none', duration: 2000 }] : [])
   })
@@ -269,7 +269,7 @@ describe('the activity popup', () => {
       b.on('getUkApi', { code: 0, msg: 'no' })
     })
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await popup().findAll('.activity__img')[0].trigger('click')
+    await popup().findAll('.activity__img')[0]!.trigger('click')
     await m.settle()
     expect(navigate).not.toHaveBeenCalled()
   })

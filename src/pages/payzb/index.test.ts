@@ -36,7 +36,7 @@ const footer = () => page().find('.load-more').text()
 const listCalls = (): Record<string, unknown>[] =>
   m.backend.calls.filter((c) => (LIST_CALLS as readonly string[]).includes(c.name)).map((c) => ({ name: c.name, ...c.params }))
 const tab = async (i: number) => {
-  await page().findAll('.platform-tabs__tab')[i].trigger('click')
+  await page().findAll('.platform-tabs__tab')[i]!.trigger('click')
   await m.settle()
 }
 

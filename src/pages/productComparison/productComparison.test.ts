@@ -43,7 +43,7 @@ describe('price comparison list', () => {
     const m = await open({ code: 1, msg: '', data: { list: [goods(2, { coupon_price: '5' }), goods(1, { coupon_price: 0, channel_name: '京东' })] } })
     expect(texts('.income-card__title')).toEqual(['拼多多比价 2', '京东比价 1'])
     expect(texts('.income-card__coupon')).toEqual(['5元礼券'])
-    expect(texts('.income-card__prices')[0].replace(/\s/g, '')).toBe('¥9.90¥19.90')
+    expect(texts('.income-card__prices')[0]!.replace(/\s/g, '')).toBe('¥9.90¥19.90')
     expect(m.backend.callsTo('parityListApi')).toHaveLength(1)
     expect(appState.priceComparisonNumber).toBe(7)
   })

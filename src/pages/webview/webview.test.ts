@@ -165,7 +165,7 @@ describe('web page host: messages', () => {
     const fetch = serve()
     vi.useFakeTimers({ toFake: ['Date'] })
     const message = batch({ type: 2, data: 'https://m.example.com/img/same.svg', index: 3 })
-    for (const [at, downloads] of [[0, 1], [7199, 1], [7200, 2]]) {
+    for (const [at, downloads] of [[0, 1], [7199, 1], [7200, 2]] as const) {
       vi.setSystemTime(new Date(2025, 0, 1, 12, 0, at))
       const before = saves().length
       post(message)

@@ -1,7 +1,6 @@
 // The figures and records a goods detail screen derives from its reply.
 import type { AwardInfo, GoodsCoupon, GoodsDetail } from '@/common/api'
 import { fmtMoney, sumMoney } from '@/common/money'
-import { Route } from '@/common/routes'
 import type { GoodsPosterRecord } from '@/common/shop/goodsPoster'
 
 /** What the error screen says when the goods is gone. */
@@ -41,6 +40,3 @@ export function posterRecord(detail: GoodsDetail, coupons: readonly GoodsCoupon[
     title: present(detail.title),
   }
 }
-
-/** The poster route for a record. */
-export const posterRoute = (record: PosterRecord): string => Route.goodsPoster(record)

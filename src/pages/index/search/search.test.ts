@@ -46,7 +46,7 @@ describe('the search screen', () => {
 
   it('follows a tapped tab with placeholder, guide and channel', async () => {
     await open()
-    await page().findAll('.platform-tabs__tab')[1].trigger('click')
+    await page().findAll('.platform-tabs__tab')[1]!.trigger('click')
     expect(input().attributes('placeholder')).toBe('输入或粘贴淘宝商品标题查优惠')
     expect(page().find('.search__guide').attributes('src')).toBe(guide1)
     await search('杯子')
@@ -75,7 +75,7 @@ describe('the search screen', () => {
 
   it('searches a history entry at once and moves it to the front', async () => {
     await open({ lishiList: ['x', 'k', 'y'] })
-    await page().findAll('.search__tag')[2].trigger('click')
+    await page().findAll('.search__tag')[2]!.trigger('click')
     await m.settle()
     expect(getStorage('lishiList')).toEqual(['y', 'x', 'k'])
     await vi.waitFor(() => expect(m.nav.top?.query.keyword).toBe('y'), PAGE_WAIT)

@@ -122,7 +122,7 @@ describe('collection: rows', () => {
     const m = await open([ok(listReply([row(1), row(2)]))])
     m.backend.on('delcollectApi', reply)
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await page().findAll('.income-card__remove')[0].trigger('click')
+    await page().findAll('.income-card__remove')[0]!.trigger('click')
     await m.settle()
     expect(m.backend.callsTo('delcollectApi').map((c) => c.params)).toEqual([{ id: 1 }])
     expect(toasts()).toContain(`${reply.msg}:none:1000`)

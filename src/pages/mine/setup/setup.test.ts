@@ -101,7 +101,7 @@ describe('version check', () => {
       { kind: 'hideLoading' },
       { kind: 'modal', options: { title: '版本更新', content: '最新版本：1.1.11\n\n更新内容：\n修复问题', showCancel: false, confirmText: '立即更新' } },
     ])
-    expect(m!.backend.callsTo('checkVersionApi')[0].params).toEqual({ rom_name: phone.romName === null ? 'other' : 'MIUI' })
+    expect(m!.backend.callsTo('checkVersionApi')[0]!.params).toEqual({ rom_name: phone.romName === null ? 'other' : 'MIUI' })
     await press('confirm')
     await vi.waitFor(() => expect(m!.device.sim.log).toContainEqual(expect.objectContaining({ type: 'openExternal', url: opened })))
   })

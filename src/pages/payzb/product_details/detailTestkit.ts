@@ -76,7 +76,7 @@ export async function openDetail({ route, goods = detail(), query = { goods_id: 
     m,
     page,
     async tap(selector, index = 0) {
-      await page().findAll(selector)[index].trigger('click')
+      await page().findAll(selector)[index]!.trigger('click')
       await m.settle()
     },
     opened: () => m.device.sim.log.flatMap((e) => (e.type === 'openExternal' ? [String(e.url)] : [])),

@@ -147,7 +147,7 @@ describe('the bottom bar', () => {
     expect(star().classes()).toContain('van-icon-star')
     await s.tap('.detail-bar__collect')
     expect(star().classes()).toContain('van-icon-star-o')
-    expect(s.m.backend.callsTo('addcollectApi')[0].params).toEqual({ goods_id: 'J100', channel_id: 2 })
+    expect(s.m.backend.callsTo('addcollectApi')[0]!.params).toEqual({ goods_id: 'J100', channel_id: 2 })
     expect(uiEvents).toContainEqual({ kind: 'toast', text: '已取消收藏', icon: 'none', duration: 1000 })
   })
 
@@ -163,7 +163,7 @@ describe('the bottom bar', () => {
     await s.tap('.detail-bar__parity')
     expect(appState.priceComparisonNumber).toBe(count)
     expect(s.page().find('.detail-bar__badge').text()).toBe(String(count))
-    expect(s.m.backend.callsTo('parityAddApi')[0].params).toEqual({ channel_id: 2, goods_id: 'J100' })
+    expect(s.m.backend.callsTo('parityAddApi')[0]!.params).toEqual({ channel_id: 2, goods_id: 'J100' })
     expect(uiEvents).toContainEqual(expect.objectContaining({ kind: 'toast', text: 'm' }))
   })
 })

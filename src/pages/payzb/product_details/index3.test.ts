@@ -22,7 +22,7 @@ describe('the Pinduoduo detail screen', () => {
   it('loads the detail, then the partner section, and has no 比价', async () => {
     await open({ code: 1, data: LINKS })
     expect(s.m.backend.calls.map((c) => c.name)).toEqual(['pddGetDetailApi', 'getQfhPtNavApi'])
-    expect(s.m.backend.calls[0].params).toEqual({ goods_id: 'P1', channel_id: '3', search_id: 'S7' })
+    expect(s.m.backend.calls[0]!.params).toEqual({ goods_id: 'P1', channel_id: '3', search_id: 'S7' })
     expect(s.page().find('.detail-bar__figures').text()).toBe('省:23.50 返:3.50')
     expect(s.page().find('.detail-bar__parity').exists()).toBe(false)
   })

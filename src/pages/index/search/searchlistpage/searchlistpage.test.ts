@@ -33,7 +33,7 @@ const page = () => m.page()
 const footer = () => page().find('.load-more').text()
 const calls = (name: Parameters<ScriptedBackend['callsTo']>[0]) => m.backend.callsTo(name).map((c) => c.params)
 const tab = async (i: number) => {
-  await page().findAll('.platform-tabs__tab')[i].trigger('click')
+  await page().findAll('.platform-tabs__tab')[i]!.trigger('click')
   await m.settle()
 }
 async function searchAgain(keyword: string): Promise<void> {
