@@ -51,4 +51,22 @@ describe('diyTabbar', () => {
     await w.findAll('.diy-tabbar__item')[4]!.trigger('click')
     expect(switchTab).toHaveBeenCalledWith('/pages/mine/index')
   })
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 7],
+    ['a record without iconPath', { text: '坏的', pagePath: '/pages/work/index', linkType: 1 }],
+  ])('leaves out %s at its position and keeps the rest', async (_what, bad) => {
+    app = await mountApp({ launch: false })
+    const list: unknown[] = fiveTabs()
+    list[1] = bad
+    setAppState('config', { tabbar: { ...tabbar(5), list } as never })
+    const w = mount(DiyTabbar, { props: { currentTab: 4 } })
+    const items = w.findAll('.diy-tabbar__item')
+    expect(items.map((i) => i.text())).toEqual(['首页', fiveTabs()[2]!.text, fiveTabs()[3]!.text, '我的'])
+    expect(w.find('.diy-tabbar__item--active').text()).toBe('我的')
+    const switchTab = vi.spyOn(app.nav, 'switchTab').mockReturnValue(true)
+    await items[3]!.trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/mine/index')
+  })
 })
