@@ -53,4 +53,21 @@ describe('browsing the shop window', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('the shopping tab keeps its search row and platform tabs in place while the goods scroll', async () => {
+    const context = await phoneContext(browser())
+    const page = await context.newPage()
+    await page.goto(appUrl)
+    await page.getByRole('button', { name: '同意并进入' }).click()
+    await page.locator('.activity__close').click()
+    await page.locator('.diy-tabbar__item', { hasText: '网购直通' }).click()
+    const shop = '[data-route="pages/payzb/index"]'
+    await expect.poll(() => page.locator(`${shop} .goods-card`).count()).toBe(10)
+    await page.locator(`${shop} .nav-page__body`).evaluate((el) => el.scrollTo({ top: 1500 }))
+    const body = await page.locator(`${shop} .nav-page__body`).boundingBox()
+    console.log('DBG', await page.locator(`${shop} .nav-page__body`).evaluate((el) => el.scrollTop + ' ' + getComputedStyle(el.querySelector('.nav-page__pull')!).overflow), JSON.stringify(await page.locator(`${shop} .payzb__head`).boundingBox()), JSON.stringify(body))
+    await expect.poll(async () => (await page.locator(`${shop} .payzb__head`).boundingBox())?.y).toBe(body?.y)
+    await context.close()
+  })
 })
+
