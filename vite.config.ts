@@ -18,6 +18,7 @@ function rpx(): Plugin {
 }
 
 const backend = process.env.MSJ_BACKEND_URL ?? 'http://127.0.0.1:3000'
+// xfwd: the backend learns the address the app was reached by and builds its links from it
 const proxied = ['/v1', '/uploads', '/app_static', '/demo']
 
 export default defineConfig({
@@ -32,11 +33,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true, xfwd: true }])),
   },
   preview: {
     host: '127.0.0.1',
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true, xfwd: true }])),
   },
   optimizeDeps: { include: ['vue', 'vant', 'dompurify', 'qrcode', 'decimal.js'] },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },

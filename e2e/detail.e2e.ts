@@ -62,7 +62,8 @@ describe('buying a JD goods', () => {
     const web = page.waitForResponse((r) => r.url().includes('/v1/msj.goods/pwd_url'))
     await page.locator(`${DETAIL} .detail-bar__share`).click()
     const shared = ((await (await web).json()) as { data: { url: string } }).data.url
-    expect(shared.startsWith('https://')).toBe(true)
+    // the landing page at the address the app reached the backend by
+    expect(new URL(shared).origin).toBe(new URL(appUrl).origin)
     await expect.poll(() => new URL(page.url()).hash.startsWith('#/pages/canvasPage/canvasPage'), WAIT).toBe(true)
     const record = await page.evaluate(() => {
       return JSON.parse(decodeURIComponent(location.hash.split('jdDetailsInfo=')[1] ?? '')) as { qcodeUrl: string; channel_id: number }

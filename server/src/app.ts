@@ -59,7 +59,9 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const db = await openDatabase(opts.dbPath)
-  const app = Fastify({ logger: loggerOptions(opts), bodyLimit: 256 * 1024 })
+  // a proxy on this machine (the app's dev server, a local TLS front) may say which scheme and host
+  // the client used; the links handed out follow them
+  const app = Fastify({ logger: loggerOptions(opts), bodyLimit: 256 * 1024, trustProxy: 'loopback' })
   app.addHook('onClose', async () => {
     db.close()
   })

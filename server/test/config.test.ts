@@ -110,7 +110,21 @@ describe('GET /v1/msjapp.common/config', () => {
     expect(tabbar.color).toBe('#000000')
     expect(tabbar.list).toHaveLength(5)
     const row = app.db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'config'").get()
-    expect(JSON.parse(row?.value ?? '{}')).toEqual(data)
+    // the reply differs from the stored record only in the demo addresses it makes whole
+    const stored = JSON.parse(row?.value ?? '{}') as Record<string, unknown>
+    expect({ ...stored, pt: data.pt, dsq_nav: data.dsq_nav }).toEqual(data)
+  })
+
+  it('gives the web addresses as pages of this backend at the address it was reached by', async () => {
+    const res = await app.inject({ url: '/v1/msjapp.common/config?rom_name=other', headers: { host: '127.0.0.1:3456' } })
+    const data = body(res).data as { pt: { url: string }; dsq_nav: { list: { link_type: number; url_test: string }[] } }
+    const web = [data.pt.url, ...data.dsq_nav.list.filter((e) => e.link_type === 2).map((e) => decodeURIComponent(e.url_test))]
+    expect(web.length).toBeGreaterThan(2)
+    for (const link of web) {
+      const url = new URL(link)
+      expect(url.origin).toBe('http://127.0.0.1:3456')
+      expect((await app.inject({ url: url.pathname + url.search })).statusCode).toBe(200)
+    }
   })
 })
 

@@ -32,8 +32,8 @@ async function firstOf(channel: number): Promise<Detail> {
   return (reply.data as { list: Detail[] }).list[0]
 }
 
-const pwd = (payload: Record<string, unknown>) =>
-  app.inject({ method: 'POST', url: '/v1/msj.goods/pwd_url', headers: { ...bearer(token), host: 'demo.local:3000' }, payload })
+const pwd = (payload: Record<string, unknown>, headers: Record<string, string> = { host: 'demo.local:3000' }) =>
+  app.inject({ method: 'POST', url: '/v1/msj.goods/pwd_url', headers: { ...bearer(token), ...headers }, payload })
 
 describe('goods detail', () => {
   it.each([
@@ -98,9 +98,19 @@ describe('purchase link', () => {
     const web = body(await pwd({ channel_id: 2, goods_id: odd, coupon_url: 'https://c.example/x?a=1' }))
     expect(web.code).toBe(1)
     const link = new URL((web.data as { url: string }).url)
-    expect(link.protocol).toBe('https:')
+    expect(link.origin).toBe('http://demo.local:3000')
     expect(link.searchParams.get('goods_id')).toBe(odd)
     expect(link.searchParams.get('coupon')).toBe('https://c.example/x?a=1')
+  })
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['the host it was reached by', { host: '127.0.0.1:3999' }, '127.0.0.1', 'http://127.0.0.1:3999'],
+    ['what a proxy on this machine forwards', { host: '127.0.0.1:3000', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example:8443' }, '127.0.0.1', 'https://shop.example:8443'],
+    ['not what a client elsewhere claims', { host: '10.0.0.5:3000', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' }, '10.0.0.9', 'http://10.0.0.5:3000'],
+  ])('web links point at %s', async (_case, headers, remoteAddress, origin) => {
+    const [id] = await jdIds()
+    const res = await app.inject({ method: 'POST', url: '/v1/msj.goods/pwd_url', headers: { ...bearer(token), ...headers }, remoteAddress, payload: { channel_id: 2, goods_id: id } })
+    expect(new URL((body(res).data as { url: string }).url).origin).toBe(origin)
   })
 
   it.each([
@@ -144,7 +154,7 @@ describe('Pinduoduo coupon link', () => {
       const links = then.data as { schema_url: string; short_url: string; mobile_short_url: string }
       expect(links.schema_url).toMatch(/^pinduoduo:\/\//)
       expect(new URL(links.short_url).searchParams.get('goods_id')).toBe(goods.item_id)
-      expect(links.mobile_short_url.startsWith('https://demo.local:3000/demo/detail/goods.html?')).toBe(true)
+      expect(links.mobile_short_url.startsWith('http://demo.local:3000/demo/detail/goods.html?')).toBe(true)
     }
     const page = await app.inject({ url: '/demo/detail/pdd-auth.html' })
     expect(page.body).toContain('拼多多授权')
@@ -170,7 +180,7 @@ describe('Taobao coupon link', () => {
     expect(await auth('tb-demo-token')).toMatchObject({ code: 1, msg: '淘宝授权成功' })
     const reply = await link()
     expect(reply.code).toBe(1)
-    expect((reply.data as { url: string }).url).toMatch(/^https:\/\/demo\.local\/demo\/detail\/goods\.html\?channel_id=1&goods_id=/)
+    expect((reply.data as { url: string }).url).toMatch(/^http:\/\/demo\.local\/demo\/detail\/goods\.html\?channel_id=1&goods_id=/)
     await fresh.close()
   })
 })

@@ -18,7 +18,10 @@ describe('the home activity', () => {
     const reply = await get('/v1/msj.activity')
     const list = (reply.data as { list: { main_img: string; url_type: number; url: string }[] }).list
     expect(list.map((a) => a.url_type)).toEqual([1, 2, 3])
-    expect(list[0].url).toMatch(/^https:\/\//)
+    // a page this backend serves, at the address it was reached by
+    const page = new URL(list[0]!.url)
+    expect(page.origin).toBe('http://localhost')
+    expect((await app.inject({ url: page.pathname + page.search })).statusCode).toBe(200)
     expect(list[1].url).toMatch(/^\/pages\//)
     for (const a of list) expect((await app.inject({ url: a.main_img })).statusCode).toBe(200)
   })

@@ -1,11 +1,9 @@
 // Promotion links the demo backend "converts" for a user. Real conversion is the platforms' business;
 // here every link points at a demo page of this backend so a person can see where a purchase lands.
-import type { FastifyRequest } from 'fastify'
 import type { ChannelId } from './goods.js'
 import { escapeHtml } from './html.js'
 
-/** The host the client reached this backend by: the converted links point back at it. */
-export const requestHost = (request: FastifyRequest): string => request.headers.host ?? '127.0.0.1'
+const withoutScheme = (url: string): string => url.replace(/^https?:\/\//, '')
 
 export const DEMO_GOODS_PATH = '/demo/detail/goods.html'
 
@@ -27,20 +25,20 @@ export interface LinkRequest {
   userId: number
 }
 
-/** The demo page a purchase lands on; always https, as the platforms' promotion links are. */
-export function webLink(host: string, req: LinkRequest): string {
+/** The demo page a purchase lands on, on this backend. */
+export function webLink(origin: string, req: LinkRequest): string {
   const q = new URLSearchParams({ channel_id: String(req.channel), goods_id: req.itemId, u: String(req.userId) })
   if (req.couponUrl) q.set('coupon', req.couponUrl)
-  return `https://${host}${DEMO_GOODS_PATH}?${q.toString()}`
+  return `${origin}${DEMO_GOODS_PATH}?${q.toString()}`
 }
 
 /** An app link of the goods' platform, carrying the web link the app would show. */
-export function appLink(host: string, req: LinkRequest): string {
-  const web = webLink(host, req)
+export function appLink(origin: string, req: LinkRequest): string {
+  const web = webLink(origin, req)
   if (req.channel === 2) {
-    return `openApp.jdMobile://virtual?params=${JSON.stringify({ category: 'jump', des: 'getCoupon', url: web.slice(8) })}`
+    return `openApp.jdMobile://virtual?params=${JSON.stringify({ category: 'jump', des: 'getCoupon', url: withoutScheme(web) })}`
   }
-  if (req.channel === 1) return `taobao://${web.slice(8)}`
+  if (req.channel === 1) return `taobao://${withoutScheme(web)}`
   return `pinduoduo://com.xunmeng.pinduoduo/duo_coupon_landing.html?goods_id=${encodeURIComponent(req.itemId)}`
 }
 
@@ -69,9 +67,9 @@ export interface PddLinks {
   mobile_short_url: string
 }
 
-export function pddLinks(host: string, req: LinkRequest): PddLinks {
-  const web = webLink(host, req)
-  return { schema_url: appLink(host, req), short_url: web, mobile_short_url: `${web}&m=1` }
+export function pddLinks(origin: string, req: LinkRequest): PddLinks {
+  const web = webLink(origin, req)
+  return { schema_url: appLink(origin, req), short_url: web, mobile_short_url: `${web}&m=1` }
 }
 
 export function pddAuthPage(): string {
@@ -84,4 +82,4 @@ export function pddAuthPage(): string {
 export const TAOBAO_NOT_AUTHORISED = 1001
 
 /** The Taobao coupon link of a goods: the demo landing page, opened by the Taobao plugin. */
-export const taobaoLink = (host: string, req: LinkRequest): string => webLink(host, req)
+export const taobaoLink = (origin: string, req: LinkRequest): string => webLink(origin, req)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthPage, pddLinks, requestHost } from '../lib/detailLinks.js'
+import { PDD_AUTH_PATH, PDD_NEEDS_AUTH, pddAuthPage, pddLinks } from '../lib/detailLinks.js'
+import { requestOrigin } from '../lib/origin.js'
 import { fail, ok } from '../lib/envelope.js'
 import { GOODS_GONE, goodsById } from '../lib/goods.js'
 import { authorise, isAuthorised } from '../lib/platformAuth.js'
@@ -23,14 +24,14 @@ const detailPdd: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { goods_id } = request.query
       if (!goodsById(app.db, 3, goods_id)) return fail(GOODS_GONE)
-      const host = requestHost(request)
+      const origin = requestOrigin(request)
       const user = currentUser(request)
       // the demo asks each user once: being sent to the authorisation page counts as authorising
       if (!isAuthorised(app.db, user.id, 3)) {
         authorise(app.db, user.id, 3)
-        return fail('请先完成拼多多授权', PDD_NEEDS_AUTH, `http://${host}${PDD_AUTH_PATH}`)
+        return fail('请先完成拼多多授权', PDD_NEEDS_AUTH, `${origin}${PDD_AUTH_PATH}`)
       }
-      return ok(pddLinks(host, { channel: 3, itemId: goods_id, couponUrl: '', userId: user.id }))
+      return ok(pddLinks(origin, { channel: 3, itemId: goods_id, couponUrl: '', userId: user.id }))
     },
   )
 

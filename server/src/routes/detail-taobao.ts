@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requestHost, TAOBAO_NOT_AUTHORISED, taobaoLink } from '../lib/detailLinks.js'
+import { TAOBAO_NOT_AUTHORISED, taobaoLink } from '../lib/detailLinks.js'
+import { requestOrigin } from '../lib/origin.js'
 import { fail, ok } from '../lib/envelope.js'
 import { GOODS_GONE, goodsById } from '../lib/goods.js'
 import { authorise, isAuthorised } from '../lib/platformAuth.js'
@@ -29,7 +30,7 @@ const detailTaobao: FastifyPluginAsync = async (app) => {
       if (!isAuthorised(app.db, user.id, 1)) return fail('请先完成淘宝授权', TAOBAO_NOT_AUTHORISED)
       const { goods_id } = request.query
       if (!goodsById(app.db, 1, goods_id)) return fail(GOODS_GONE)
-      return ok({ url: taobaoLink(requestHost(request), { channel: 1, itemId: goods_id, couponUrl: '', userId: user.id }) })
+      return ok({ url: taobaoLink(requestOrigin(request), { channel: 1, itemId: goods_id, couponUrl: '', userId: user.id }) })
     },
   )
 

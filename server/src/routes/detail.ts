@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { awardInfo } from '../lib/award.js'
 import { isCollected } from '../lib/collect.js'
-import { appLink, couponDay, DEMO_GOODS_PATH, goodsPage, jdWithoutAppLink, NO_APP_LINK, requestHost, webLink } from '../lib/detailLinks.js'
+import { appLink, couponDay, DEMO_GOODS_PATH, goodsPage, jdWithoutAppLink, NO_APP_LINK, webLink } from '../lib/detailLinks.js'
+import { requestOrigin } from '../lib/origin.js'
 import { fail, ok } from '../lib/envelope.js'
 import { CHANNEL_NAMES, GOODS_GONE, goodsById, type ChannelId } from '../lib/goods.js'
 import { channelIdSchema, goodsIdSchema } from '../lib/schemas.js'
@@ -65,9 +66,9 @@ const detail: FastifyPluginAsync = async (app) => {
     const b = request.body
     if (!goodsById(app.db, b.channel_id, b.goods_id)) return fail(GOODS_GONE)
     const req = { channel: b.channel_id, itemId: b.goods_id, couponUrl: b.coupon_url ?? '', userId: currentUser(request).id }
-    if (b.platform !== 'app') return ok({ url: webLink(requestHost(request), req) })
+    if (b.platform !== 'app') return ok({ url: webLink(requestOrigin(request), req) })
     if (jdWithoutAppLink(b.channel_id, b.goods_id)) return fail('该商品暂无App链接', NO_APP_LINK, { url: '' })
-    return ok({ url: appLink(requestHost(request), req) })
+    return ok({ url: appLink(requestOrigin(request), req) })
   })
 
   app.get<{ Querystring: { channel_id?: string; goods_id?: string } }>(DEMO_GOODS_PATH, async (request, reply) => {

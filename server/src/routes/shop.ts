@@ -4,6 +4,7 @@ import { awardInfo, userType } from '../lib/award.js'
 import { bestCoupon } from '../lib/collect.js'
 import { ok } from '../lib/envelope.js'
 import { goodsById, type ChannelId } from '../lib/goods.js'
+import { absoluteUrl, requestOrigin } from '../lib/origin.js'
 import { noQuery } from '../lib/schemas.js'
 import { currentUser, optionalUser, requireUser } from '../lib/session.js'
 
@@ -27,7 +28,8 @@ const shop: FastifyPluginAsync = async (app) => {
     const list = app.db
       .prepare<[], ActivityRow>('SELECT id, main_img, url_type, url FROM activities ORDER BY sort, id')
       .all()
-    return ok({ list, user_type: userType(app.db, optionalUser(request)) })
+    const origin = requestOrigin(request)
+    return ok({ list: list.map((a) => ({ ...a, url: absoluteUrl(origin, a.url) })), user_type: userType(app.db, optionalUser(request)) })
   })
 
   // The key an activity's web page knows the user by; stable per user, never the session token.

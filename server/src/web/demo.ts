@@ -81,8 +81,38 @@ button.secondary { background: #fff; color: #1690fd; box-shadow: inset 0 0 0 1px
 </html>
 `
 
+/**
+ * Pages standing in for the web addresses a real deployment configures (its task platform, its
+ * campaign pages, its download page), so that every seeded link opens in development.
+ */
+export const DEMO_LINKS = {
+  task: '/demo/task.html',
+  activity: '/demo/activity.html',
+  download: '/demo/download.html',
+} as const
+
+const STAND_INS: Record<string, { title: string; text: string }> = {
+  [DEMO_LINKS.task]: { title: '千帆任务', text: '这是开发后端的演示任务页：真实环境中这里是合作伙伴的任务平台。' },
+  [DEMO_LINKS.activity]: { title: '新人活动', text: '这是开发后端的演示活动页：真实环境中这里是运营配置的活动页面。' },
+  [DEMO_LINKS.download]: { title: '下载麦穗集', text: '这是开发后端的演示下载页：真实环境中这里是安装包的下载地址。' },
+}
+
+const standIn = ({ title, text }: { title: string; text: string }) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>body{margin:0;padding:20px;font:15px/1.6 sans-serif;color:#333;background:#f8f8f8}h1{font-size:20px}</style></head>
+<body><h1>${title}</h1><p>${text}</p></body></html>
+`
+
 /** A web page for the in-app web page host: it shows the token it was given and asks the app to save pictures. */
 const demo: FastifyPluginAsync = async (app) => {
+  for (const [path, page] of Object.entries(STAND_INS)) {
+    const html = standIn(page)
+    // the web page host adds the session token to the address: keep it out of the request log
+    app.get(path, { logLevel: 'warn' }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(html),
+    )
+  }
+
   // The address carries the session token: keep it out of the request log.
   app.get(DEMO_PAGE_PATH, { logLevel: 'warn' }, async (_request, reply) =>
     reply

@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../lib/settings.js'
+import { DEMO_LINKS } from '../../web/demo.js'
 
 const TAB_STYLE = { color: '#333333', selectColor: '#ff2b41', bgColor: '#FFFFFF' }
 
@@ -38,7 +39,8 @@ export const defaultConfig: JsonRecord = {
   is_wxlogin: true,
   is_accountlogin: true,
   kf: { type: '微信', num: 'maisuiji-kf01', msg: '复制微信号' },
-  pt: { url: 'https://pt.maisuiji.example/task/index.html?from=app' },
+  // Web addresses are this backend's demo pages, relative so that they open through the app's origin.
+  pt: { url: `${DEMO_LINKS.task}?from=app` },
   site_footer: {
     title: '麦穗集 · 购物省钱 分享赚钱',
     sub_title: '领券下单享返利<br/><span style="color:#999999">客服时间 09:00-21:00</span>',
@@ -63,8 +65,8 @@ export const defaultConfig: JsonRecord = {
       entry('点赞卡', 'like', '', 1, '/pages/likeCard/index'),
       entry('我的订单', 'order', '', 1, '/pages/mine/myOrder/index'),
       // Sent already URI-encoded: the web page route decodes its query once.
-      entry('千帆任务', 'task', '新', 2, encodeURIComponent('https://pt.maisuiji.example/task/index.html?from=nav'), 1),
-      // The demo web page, through the app's dev server at its default address (it proxies /demo here).
+      entry('千帆任务', 'task', '新', 2, encodeURIComponent(`${DEMO_LINKS.task}?from=nav`), 1),
+      // The demo web page of this backend; the configuration reply makes it a whole address.
       entry('网页演示', 'web', '', 2, encodeURIComponent('/demo/webview.html?from=nav')),
     ],
   },

@@ -4,6 +4,7 @@ import { putSetting } from '../../lib/settings.js'
 import { nowSeconds } from '../../lib/time.js'
 import { DEMO_WECHAT_OPENID } from '../../lib/wechat.js'
 import { defaultConfig } from './config.js'
+import { DEMO_LINKS } from '../../web/demo.js'
 
 export const DEMO_PASSWORD = 'msj123456'
 
@@ -18,7 +19,7 @@ export const CURRENT_VERSION = {
   version: '1.1.10',
   title: '发现新版本',
   content: '1. 优化商品详情页加载速度\n2. 修复已知问题',
-  down_url: 'http://download.maisuiji.example/app/maisuiji-1.1.10.apk',
+  down_url: DEMO_LINKS.download,
 }
 
 function insertDemoUsers(db: Db, demos: readonly DemoAccount[], hashes: string[], now: number): void {

@@ -3,6 +3,7 @@ import type { Db } from '../../lib/context.js'
 import { nowSeconds } from '../../lib/time.js'
 import { catalogue, type ChannelId } from './catalogue.js'
 import { DEMO_ACCOUNTS } from './index.js'
+import { DEMO_LINKS } from '../../web/demo.js'
 
 const SHOP_SCHEMA = readFileSync(new URL('../shop.sql', import.meta.url), 'utf8')
 
@@ -12,7 +13,7 @@ const COUPON_END = Date.UTC(2030, 11, 31, 15, 59, 59) / 1000
 
 /** One activity of each kind the home popup knows. */
 export const DEMO_ACTIVITIES = [
-  { main_img: '/uploads/activity/newcomer.svg', url_type: 1, url: 'https://act.maisuiji.example/newcomer/index.html?from=app' },
+  { main_img: '/uploads/activity/newcomer.svg', url_type: 1, url: `${DEMO_LINKS.activity}?from=app` },
   { main_img: '/uploads/activity/search.svg', url_type: 2, url: '/pages/index/search/search' },
   { main_img: '/uploads/activity/pdd.svg', url_type: 3, url: 'pinduoduo://com.xunmeng.pinduoduo/index.html' },
 ] as const
