@@ -21,7 +21,11 @@ describe('browsing the shop window', () => {
     await page.goto(appUrl)
     await page.getByRole('button', { name: '同意并进入' }).click()
 
-    // a guest is a new user: the activity popup comes first
+    // a guest is a new user: the activity popup comes first, above every fixed bar (the login bar too)
+    const close = (await page.locator('.activity__close').boundingBox())!
+    const onTop = (x: number, y: number) => page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.className ?? '', [x, y])
+    expect(await onTop(close.x + close.width / 2, close.y + close.height / 2)).toContain('activity__close')
+    expect(await onTop(187, 640)).toContain('activity')
     await page.locator('.activity__close').click()
     const cards = page.locator(`${HOME} .goods-card`)
     await expect.poll(() => cards.count()).toBe(10)
