@@ -65,11 +65,11 @@ describe('real-time task poster', () => {
     expect(shown().feedback).toEqual(['toast:已保存到相册:success', 'toast:已保存到相册:success'])
   })
 
-  it.each([
+  it.each<[string, 'confirm' | 'cancel', Partial<SimulatorState>, boolean[], string[]]>([
     ['confirmed with WeChat installed', 'confirm', {}, [true], []],
     ['confirmed without WeChat', 'confirm', { installedApps: ['alipay'] }, [false], ['无法打开微信']],
     ['cancelled', 'cancel', {}, [], []],
-  ] as const)('"保存并扫一扫打开" %s', async (_label, which, phone, opened, toasts) => {
+  ])('"保存并扫一扫打开" %s', async (_label, which, phone, opened, toasts) => {
     await open(TASK, { wechatGetQrcodeApi: { code: 1, data: { src: 'x', bgImg: '' } } }, phone)
     await tap('保存并扫一扫打开')
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('二维码已保存到相册,请打开微信扫一扫，手动选择相册里的二维码即可'))
@@ -107,7 +107,7 @@ describe('exclusive entrance poster', () => {
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   }
 
-  it.each([
+  it.each<[string, { code: number; [k: string]: unknown }, string, () => string]>([
     ['a renewal time', { code: 1, data: { url: 'https://qfh.example/e?uid=7', updatetime: at(2025, 3, 9) } }, 'https://qfh.example/e?uid=7', () => '二维码更新时间：2025-03-09'],
     ['an empty renewal time', { code: 1, data: { url: 'u', updatetime: '' } }, 'u', () => `二维码更新时间：${today()}`],
     ['a refused fetch', { code: 0, msg: 'x', data: null }, '', () => '二维码更新时间：'],
