@@ -127,5 +127,5 @@ export const defaultPartnerNav = {
 
 export const defaultPartnerQrcode = {
   src: 'https://work.weixin.qq.example/partner/msj-demo',
-  bgImg: '/uploads/partner/task-poster.svg',
+  bgImg: '/uploads/partner/task-poster.png',
 }
