@@ -7,6 +7,7 @@ import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
+import { partnerPosterScenarios } from './scenarios/partnerPosters'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -14,6 +15,7 @@ const browser = await launchChromium()
 const all: Scenario[] = [
   launchScenario(stack.url),
   posterScenario(),
+  ...partnerPosterScenarios(),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),

@@ -289,4 +289,14 @@ describe('the goods poster', () => {
       await fresh.close()
     }
   })
+
+  it.each(['task', 'entrance'] as const)('draws the partner %s poster in a fresh page without a main-thread task of 50 ms or more', async (which) => {
+    const fresh = await openFixture(context)
+    try {
+      const result = await fresh.evaluate((w) => (window as unknown as { poster: PosterFixture }).poster.partnerBench.posterRun(w), which)
+      expect(result.longestTask).toBe(0)
+    } finally {
+      await fresh.close()
+    }
+  })
 })

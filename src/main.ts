@@ -31,7 +31,7 @@ async function boot(): Promise<void> {
   void routes[0]?.load?.().catch(() => {})
   // settings come first: they choose the device and the backend address
   const s = await loadSettings(earlySettings() ?? fetch)
-  const device = installDevice(s.device)
+  const device = installDevice(s.device, { apiBase: s.apiBase })
   installRejectionFilter(isExpectedFailure)
   initNativeTabBar(builtInTabs)
 

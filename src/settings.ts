@@ -20,7 +20,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   appStoreUrl: 'https://apps.apple.com/cn/app/id6450000000',
   taobaoAppKey: '34567890',
   kfWechatId: 'maisuiji-kf',
-  partnerPosterBg: '/uploads/poster/partner-bg.svg',
+  partnerPosterBg: '/uploads/poster/partner-bg.png',
   device: 'simulator',
 })
 

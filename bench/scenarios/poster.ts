@@ -8,10 +8,10 @@ import type { BenchResult } from '../../e2e/fixtures/posterBench'
 import type { PosterFixture } from '../../e2e/fixtures/canvas'
 
 // served from memory through request routing, so the scenario owns no server to close
-const ORIGIN = 'http://poster-bench.localhost'
-const FIXTURE = 'e2e/fixtures/canvas.html'
+export const ORIGIN = 'http://poster-bench.localhost'
+export const FIXTURE = 'e2e/fixtures/canvas.html'
 
-const MIME: Record<string, string> = {
+export const MIME: Record<string, string> = {
   html: 'text/html',
   js: 'text/javascript',
   css: 'text/css',
@@ -20,7 +20,7 @@ const MIME: Record<string, string> = {
 }
 
 /** The drawing fixture built once, as the app is built: file path → contents. */
-async function buildFixture(): Promise<Map<string, string | Uint8Array>> {
+export async function buildFixture(): Promise<Map<string, string | Uint8Array>> {
   const root = resolve(import.meta.dirname, '../..')
   const result = await build({
     root,

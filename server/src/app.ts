@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db/database.js'
 import { installErrorHandling } from './lib/errors.js'
 import agreements from './web/agreements.js'
@@ -21,6 +21,27 @@ const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
 const UPLOADS_DIR = fileURLToPath(new URL('../public/uploads/', import.meta.url))
 const LOGO_FILE = fileURLToPath(new URL('../public/app_static/logo.png', import.meta.url))
 
+// Query values that name a person are kept out of the request line of the log.
+const PERSONAL_PARAMS = new Set(['real_name', 'rel_name', 'id_num', 'id_number'])
+
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const params = new URLSearchParams(url.slice(at + 1))
+  let hidden = false
+  for (const key of [...params.keys()]) {
+    if (PERSONAL_PARAMS.has(key)) {
+      params.set(key, '[redacted]')
+      hidden = true
+    }
+  }
+  return hidden ? `${url.slice(0, at)}?${params.toString()}` : url
+}
+
+function requestLine(req: FastifyRequest): Record<string, unknown> {
+  return { method: req.method, url: loggedUrl(req.url), host: req.host, remoteAddress: req.ip }
+}
+
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false
   return {
@@ -34,9 +55,19 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
         'req.body.password',
         'body.password',
         '*.password',
+        // a real-name authentication: the name and the identity number
+        'req.body.real_name',
+        'req.body.id_num',
+        'body.real_name',
+        'body.id_num',
+        '*.id_num',
+        '*.id_number',
+        '*.real_name',
+        '*.rel_name',
       ],
       censor: '[redacted]',
     },
+    serializers: { req: requestLine },
     ...(opts.logStream ? { stream: opts.logStream } : {}),
   }
 }

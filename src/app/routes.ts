@@ -31,7 +31,7 @@ const rows: Row[] = [
   ['pages/mine/setup/personalInformation/personalInformation', '个人信息保护指导', false, false],
   ['pages/work/ddcx/ddPosterPage/ddPosterPage', '滴滴出行海报', false, true],
   ['pages/work/mtCanvasPage/mtCanvasPage', '分享美团优惠券', false, true],
-  ['pages/mine/qfhExclusiveEntrance/index', '千帆汇专属入口', false, false],
+  ['pages/mine/qfhExclusiveEntrance/index', '千帆汇专属入口', false, true],
   ['pages/likeCard/index', '麦穗点赞', true, false],
   ['pages/maisuiInvitation/index', '麦穗邀请', true, false],
   ['pages/likeCard/productPoster/productPoster', '分享商品卡', false, false],
@@ -46,7 +46,7 @@ const rows: Row[] = [
   ['pages/pt/bondAgreement/bondAgreement', '保证金协议', false, false],
   ['pages/pt/realNameAuth/realNameAuth', '实名认证', false, false],
   ['pages/accountNumber/accountNumber', '账号登录', false, true],
-  ['pages/QfhptQrcode/QfhptQrcode', '麦穗实时任务', false, false],
+  ['pages/QfhptQrcode/QfhptQrcode', '麦穗实时任务', false, true],
 ]
 
 const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')

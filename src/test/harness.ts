@@ -39,7 +39,8 @@ export async function mountApp(
 ): Promise<MountedApp> {
   clearStorage()
   clearUiEvents()
-  const device = installDevice('simulator') as SimulatorDevice
+  // a paid order's notice goes nowhere: page tests script the backend's replies themselves
+  const device = installDevice('simulator', { postNotice: () => Promise.resolve(true) }) as SimulatorDevice
   device.sim.reset()
   if (options.phone) device.sim.configure(options.phone)
   resetAppState()

@@ -6,6 +6,7 @@ import { seed } from './seed/index.js'
 import { ensureShopData } from './seed/shop.js'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+const PARTNER_SCHEMA = readFileSync(new URL('./partner.sql', import.meta.url), 'utf8')
 
 // Bumped when a start must change an existing database; 0 is a database never seeded.
 const SCHEMA_VERSION = 1
@@ -24,6 +25,7 @@ export async function openDatabase(path: string): Promise<Db> {
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     db.exec(SCHEMA)
+    db.exec(PARTNER_SCHEMA)
     if (db.pragma('user_version', { simple: true }) === 0) {
       await seed(db, () => db.pragma(`user_version = ${SCHEMA_VERSION}`))
     }

@@ -74,8 +74,8 @@ describe('SimulatorPanel', () => {
     expect(sim.state.wechatLogin).toBe('fail')
     await choose(panel, 'os', 'iOS')
     expect(sim.state.os).toBe('ios')
-    await choose(panel, 'alipay', '未支付')
-    expect(sim.state.alipay).toMatchObject({ resultStatus: '6001' })
+    await choose(panel, 'alipay', '支付异常')
+    expect(sim.state.alipay).toBe('abnormal')
 
     await click(panel, '[data-test="rom-unreadable"]')
     expect(sim.state.romName).toBeNull()

@@ -1,6 +1,7 @@
 // The installed device. The simulator stands in until something else is installed.
 import { shallowRef } from 'vue'
 import type { StorageLike } from '../storage'
+import { httpNoticePoster, type NoticePoster } from './alipaySheet'
 import { createBrowserDevice } from './browser'
 import { createSimulator, type SimulatorControl } from './simulator'
 import type { Device } from './types'
@@ -15,9 +16,12 @@ declare global {
 const installed = shallowRef<Device | null>(null)
 const installedSimulator = shallowRef<SimulatorControl | null>(null)
 
-export function installDevice(kind: 'simulator' | 'browser', opts: { storage?: StorageLike } = {}): Device {
+export function installDevice(
+  kind: 'simulator' | 'browser',
+  opts: { storage?: StorageLike; apiBase?: string; postNotice?: NoticePoster } = {},
+): Device {
   if (kind === 'simulator') {
-    const sim = createSimulator(opts.storage)
+    const sim = createSimulator(opts.storage, { postNotice: opts.postNotice ?? httpNoticePoster(opts.apiBase ?? '') })
     installed.value = sim
     installedSimulator.value = sim.sim
     if (typeof window !== 'undefined') window.deviceSimulator = sim.sim

@@ -4,12 +4,13 @@ export { readSystemInfo } from './systemInfo'
 export { createSimulator, SIMULATOR_STORAGE_KEY, LOG_LIMIT, type SimulatorControl, type SimulatorDevice } from './simulator'
 export {
   defaultState,
-  PAID_ALIPAY_RESULT,
-  UNPAID_ALIPAY_RESULT,
+  ALIPAY_OUTCOMES,
+  type AlipayOutcome,
   type SimulatorState,
   type SimulatorPatch,
   type Outcome,
   type PermissionAnswer,
 } from './simulatorState'
 export { createBrowserDevice } from './browser'
+export { type NoticePoster, type PaymentNotice } from './alipaySheet'
 export { default as SimulatorPanel } from './SimulatorPanel.vue'

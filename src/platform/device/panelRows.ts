@@ -4,8 +4,7 @@ import { APP_NAMES } from './apps'
 import {
   DEFAULT_LOCATION,
   DEFAULT_TAOBAO_AUTH,
-  PAID_ALIPAY_RESULT,
-  UNPAID_ALIPAY_RESULT,
+  ALIPAY_OUTCOMES,
   type SimulatorPatch,
   type SimulatorState,
 } from './simulatorState'
@@ -93,13 +92,14 @@ export const CHOICE_ROWS: ChoiceRow[] = [
     label: '支付宝',
     options: [
       { text: '支付成功', value: 'paid' },
-      { text: '未支付', value: 'unpaid' },
-      { text: '调起失败', value: 'fail' },
+      { text: '支付异常', value: 'abnormal' },
+      { text: '取消支付', value: 'cancelled' },
+      { text: '未安装', value: 'notInstalled' },
     ],
-    get: (s) => (s.alipay === 'fail' ? 'fail' : s.alipay.resultStatus === '9000' ? 'paid' : 'unpaid'),
+    get: (s) => s.alipay,
     patch: (v) => {
-      if (v === 'fail') return { alipay: 'fail' }
-      return { alipay: { ...(v === 'paid' ? PAID_ALIPAY_RESULT : UNPAID_ALIPAY_RESULT) } }
+      const outcome = ALIPAY_OUTCOMES.find((o) => o === v)
+      return outcome ? { alipay: outcome } : {}
     },
   },
   {

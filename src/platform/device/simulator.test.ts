@@ -47,8 +47,8 @@ describe('simulator state', () => {
     ],
     [
       'invalid fields',
-      JSON.stringify({ os: 'windows', installedApps: ['wechat', 'qq'], location: { latitude: 'x' }, alipay: 'fail' }),
-      { ...defaultState(), alipay: 'fail' },
+      JSON.stringify({ os: 'windows', installedApps: ['wechat', 'qq'], location: { latitude: 'x' }, alipay: 'cancelled' }),
+      { ...defaultState(), alipay: 'cancelled' },
     ],
   ])('loads %s merged over the defaults', (_label, stored, expected) => {
     const d = createSimulator(memoryStorage({ [SIMULATOR_STORAGE_KEY]: stored }))
@@ -247,23 +247,54 @@ describe('WeChat login, Alipay, Taobao plugin', () => {
     expect(lastLog(d)).toEqual({ type: 'wechatLogin', ok: false })
   })
 
-  it('hands back the configured Alipay result and never logs the order string', async () => {
-    const d = phone()
-    const result = await d.alipay('app_id=1&sign=SECRET')
-    expect(result.resultStatus).toBe('9000')
-    expect(JSON.parse(result.result).alipay_trade_app_pay_response.code).toBe('10000')
-    expect(JSON.stringify(d.sim.log)).not.toContain('SECRET')
-  })
+  describe('the Alipay sheet', () => {
+    const biz = { out_trade_no: 'PT1', total_amount: '0.01' }
+    const order = new URLSearchParams({ biz_content: JSON.stringify(biz), notify_url: '/v1/pay/notify', sign: 'SECRET' }).toString()
 
-  it.each([
-    ['the sheet fails', { alipay: 'fail' }],
-    ['Alipay is missing', { installedApps: ['wechat'] }],
-  ] as [string, SimulatorPatch][])('rejects the payment when %s, with a readable reason', async (_label, patch) => {
-    const err = await phone(patch)
-      .alipay('x')
-      .catch((e: unknown) => e)
-    expect(err).toBeInstanceOf(Error)
-    expect((err as Error).message).not.toBe('')
+    function payingPhone(patch: SimulatorPatch = {}) {
+      const notices: [string, unknown][] = []
+      const d = createSimulator(memoryStorage(), {
+        postNotice: (url, notice) => {
+          notices.push([url, notice])
+          return Promise.resolve(true)
+        },
+      })
+      d.sim.configure(patch)
+      d.sim.clearLog()
+      return { d, notices }
+    }
+    const response = (rawdata: string) => {
+      const raw = JSON.parse(rawdata) as { resultStatus: string; result: string }
+      return [raw.resultStatus, (JSON.parse(raw.result) as { alipay_trade_app_pay_response: { code: string } }).alipay_trade_app_pay_response.code]
+    }
+
+    it('pays: hands back 9000 + 10000 and posts the signed order to its notify address, once', async () => {
+      const { d, notices } = payingPhone()
+      const result = await d.alipay(order)
+      expect(response(result.rawdata)).toEqual(['9000', '10000'])
+      await vi.waitFor(() => expect(d.sim.log.map((e) => e.type)).toEqual(['alipay', 'alipayNotice']))
+      expect(notices).toEqual([['/v1/pay/notify', expect.objectContaining({ order_str: order, out_trade_no: 'PT1', total_amount: '0.01', trade_status: 'TRADE_SUCCESS' })]])
+      expect(JSON.stringify(d.sim.log)).not.toContain('SECRET')
+    })
+
+    it('reports an abnormal payment as 9000 with another code, and tells no server', async () => {
+      const { d, notices } = payingPhone({ alipay: 'abnormal' })
+      expect(response((await d.alipay(order)).rawdata)).toEqual(['9000', '40004'])
+      expect(lastLog(d)).toEqual({ type: 'alipay', outcome: 'abnormal' })
+      expect(notices).toEqual([])
+    })
+
+    it.each([
+      ['cancelled', { alipay: 'cancelled' }, '用户中途取消'],
+      ['not installed', { alipay: 'notInstalled' }, '未安装支付宝'],
+      ['missing from the phone', { installedApps: ['wechat'] }, '未安装支付宝'],
+      ['the order string is unreadable', {}, '订单信息有误', 'app_id=1&sign=x'],
+    ] as [string, SimulatorPatch, string, string?][])('fails when %s, with a readable reason and no notice', async (_label, patch, reason, given = order) => {
+      const { d, notices } = payingPhone(patch)
+      const err = await d.alipay(given).catch((e: unknown) => e)
+      expect((err as Error).message).toBe(reason)
+      expect(notices).toEqual([])
+    })
   })
 
   it.each([

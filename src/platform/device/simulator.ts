@@ -2,6 +2,7 @@
 // every call the app makes is appended to an in-memory log.
 import { reactive, readonly, type DeepReadonly } from 'vue'
 import { DEVICE_KEY_PREFIX, localStore, type StorageLike } from '../storage'
+import { alipayRawdata, httpNoticePoster, noticeFor, readOrder, type NoticePoster } from './alipaySheet'
 import { appOfPackage, targetOf } from './apps'
 import { createHandlers, createLifecycle } from './lifecycle'
 import { defaultState, mergeState, parseStoredState, type SimulatorPatch, type SimulatorState } from './simulatorState'
@@ -28,7 +29,13 @@ export type SimulatorDevice = Device & { readonly sim: SimulatorControl }
 
 const randomCode = () => Math.random().toString(36).slice(2, 12)
 
-export function createSimulator(storage: StorageLike = localStore()): SimulatorDevice {
+export interface SimulatorOptions {
+  /** where a paid order's notice goes (default: over HTTP to this site) */
+  postNotice?: NoticePoster
+}
+
+export function createSimulator(storage: StorageLike = localStore(), options: SimulatorOptions = {}): SimulatorDevice {
+  const postNotice = options.postNotice ?? httpNoticePoster('')
   const state = reactive(load()) as SimulatorState
   const log = reactive<DeviceLogEntry[]>([])
   const exits = createHandlers()
@@ -196,12 +203,23 @@ export function createSimulator(storage: StorageLike = localStore()): SimulatorD
       if (!installed('wechat')) return Promise.reject(new Error('未安装微信'))
       return ok ? Promise.resolve(`wx-ok-${randomCode()}`) : Promise.reject(new Error('用户拒绝授权'))
     },
-    alipay() {
-      const result = state.alipay
-      const ok = installed('alipay') && result !== 'fail'
-      record({ type: 'alipay', ok })
-      if (!installed('alipay')) return Promise.reject(new Error('未安装支付宝'))
-      return result === 'fail' ? Promise.reject(new Error('用户中途取消')) : Promise.resolve({ ...result })
+    alipay(orderInfo) {
+      // the order string carries its signature: only its outcome goes into the log
+      const outcome = installed('alipay') ? state.alipay : 'notInstalled'
+      record({ type: 'alipay', outcome })
+      if (outcome === 'notInstalled') return Promise.reject(new Error('未安装支付宝'))
+      if (outcome === 'cancelled') return Promise.reject(new Error('用户中途取消'))
+      const order = readOrder(orderInfo)
+      // the real sheet will not open for an order it cannot read
+      if (!order) return Promise.reject(new Error('订单信息有误'))
+      const tradeNo = `SIM${Date.now()}${randomCode()}`
+      if (outcome === 'paid') {
+        // Alipay tells the merchant's server on its own, whenever it gets to it
+        void postNotice(order.notifyUrl, noticeFor(orderInfo, order, tradeNo)).then((ok) =>
+          record({ type: 'alipayNotice', outTradeNo: order.outTradeNo, ok }),
+        )
+      }
+      return Promise.resolve({ rawdata: alipayRawdata(outcome, order, tradeNo) })
     },
 
     aliBC: {

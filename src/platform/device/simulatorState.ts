@@ -1,8 +1,11 @@
 // The simulated phone's configuration: defaults, validation, and loading from its stored JSON.
-import { APP_IDS, type AlipayResult, type AppId, type LatLng, type Os, type PermissionState, type TaobaoAuthResult } from './types'
+import { APP_IDS, type AppId, type LatLng, type Os, type PermissionState, type TaobaoAuthResult } from './types'
 import { isRecord, isText } from '@/guards'
 
 export type Outcome = 'success' | 'fail'
+/** How the Alipay sheet ends: paid; paid but Alipay reports a business failure; closed unpaid; Alipay missing. */
+export type AlipayOutcome = 'paid' | 'abnormal' | 'cancelled' | 'notInstalled'
+export const ALIPAY_OUTCOMES: readonly AlipayOutcome[] = ['paid', 'abnormal', 'cancelled', 'notInstalled']
 export type PermissionAnswer = 'granted' | 'denied'
 
 export interface SimulatorState {
@@ -19,7 +22,7 @@ export interface SimulatorState {
   location: LatLng | null
   wechatLogin: Outcome
   wechatShare: Outcome
-  alipay: AlipayResult | 'fail'
+  alipay: AlipayOutcome
   taobaoAuth: TaobaoAuthResult | 'fail'
   albumSave: Outcome
   /** the last copied text */
@@ -34,22 +37,6 @@ export type SimulatorPatch = Partial<Omit<SimulatorState, 'permissions' | 'permi
 }
 
 export const DEFAULT_APP_VERSION = '1.1.10'
-
-export const PAID_ALIPAY_RESULT: AlipayResult = {
-  resultStatus: '9000',
-  result: JSON.stringify({
-    alipay_trade_app_pay_response: { code: '10000', msg: 'Success', trade_no: 'SIM0000000001', total_amount: '0.01' },
-    sign_type: 'RSA2',
-  }),
-  memo: '',
-}
-
-/** The sheet closed without paying: it reports back, but not "9000". */
-export const UNPAID_ALIPAY_RESULT: AlipayResult = {
-  resultStatus: '6001',
-  result: JSON.stringify({ alipay_trade_app_pay_response: { code: '40004', msg: 'Business Failed' } }),
-  memo: '用户中途取消',
-}
 
 export const DEFAULT_TAOBAO_AUTH: TaobaoAuthResult = {
   access_token: 'tb-demo-token',
@@ -71,7 +58,7 @@ export function defaultState(): SimulatorState {
     location: { ...DEFAULT_LOCATION },
     wechatLogin: 'success',
     wechatShare: 'success',
-    alipay: { ...PAID_ALIPAY_RESULT },
+    alipay: 'paid',
     taobaoAuth: { ...DEFAULT_TAOBAO_AUTH },
     albumSave: 'success',
     clipboard: '',
@@ -89,8 +76,6 @@ const isString: Check = isText
 const isBoolean: Check = (v) => typeof v === 'boolean'
 const isLatLng: Check = (v) =>
   isRecord(v) && Number.isFinite(v.latitude) && Number.isFinite(v.longitude)
-const isAlipayResult: Check = (v) =>
-  isRecord(v) && isString(v.resultStatus) && isString(v.result) && isString(v.memo)
 const isTaobaoAuth: Check = (v) => isRecord(v) && isString(v.access_token)
 const outcome = oneOf('success', 'fail')
 
@@ -105,7 +90,7 @@ const CHECKS: { [K in keyof SimulatorState]: Check } = {
   location: (v) => v === null || isLatLng(v),
   wechatLogin: outcome,
   wechatShare: outcome,
-  alipay: (v) => v === 'fail' || isAlipayResult(v),
+  alipay: oneOf(...ALIPAY_OUTCOMES),
   taobaoAuth: (v) => v === 'fail' || isTaobaoAuth(v),
   albumSave: outcome,
   clipboard: isString,

@@ -20,11 +20,12 @@ export interface SystemInfo {
   appVersion: string
 }
 
-/** The record the Alipay sheet hands back (resultStatus "9000" = paid). */
+/**
+ * What the Alipay sheet hands back when it closes: `rawdata`, Alipay's result record as JSON text
+ * (`resultStatus`, "9000" = paid; `result`, itself JSON text with `alipay_trade_app_pay_response`; `memo`).
+ */
 export interface AlipayResult {
-  resultStatus: string
-  result: string
-  memo: string
+  rawdata: string
 }
 
 /** What the Taobao plugin's login + authorisation hands back. */

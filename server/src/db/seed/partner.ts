@@ -58,6 +58,28 @@ const tiles = {
       link_url: '/pages/likeCard/index',
     },
     {
+      title: '保证金充值',
+      sub_title: '发布任务前<span style="color:#FF2B41">缴纳保证金</span>',
+      icon: '/uploads/partner/tile-bg.svg',
+      badge: '',
+      btn_text: '去充值',
+      btn_disabled: false,
+      row_num: 2,
+      link_type: 1,
+      link_url: '/pages/pt/estWithdraw/estWithdraw',
+    },
+    {
+      title: '推广金充值',
+      sub_title: '支付推广奖励',
+      icon: '/uploads/partner/tile-bg.svg',
+      badge: '',
+      btn_text: '去充值',
+      btn_disabled: false,
+      row_num: 2,
+      link_type: 1,
+      link_url: '/pages/pt/ptnWithdraw/ptnWithdraw',
+    },
+    {
       title: '限时冲榜',
       sub_title: '本期名额已满',
       icon: '/uploads/partner/tile-bg.svg',
@@ -84,6 +106,8 @@ const grid = (withLink: boolean) => ({
     { title: '拉新任务', sub_title: '每单奖励3元', icon: '/uploads/partner/task-1.svg', badge: '高佣', btn_text: '领任务', link_type: 2, link_url_test: webTask(4) },
     { title: '签到任务', sub_title: '连签7天得红包', icon: '/uploads/partner/task-2.svg', badge: '', btn_text: '去签到', link_type: 1, link_url_test: '/pages/maisuiCheckin/index' },
     { title: '点赞任务', sub_title: '集赞兑换好礼', icon: '/uploads/partner/task-3.svg', badge: '', btn_text: '去点赞', link_type: 1, link_url_test: '/pages/likeCard/index' },
+    { title: '实时任务', sub_title: '扫码查看实时任务', icon: '/uploads/partner/task-1.svg', badge: '', btn_text: '去扫码', link_type: 1, link_url_test: '/pages/QfhptQrcode/QfhptQrcode' },
+    { title: '专属入口', sub_title: '我的千帆汇二维码', icon: '/uploads/partner/task-2.svg', badge: '', btn_text: '去查看', link_type: 1, link_url_test: '/pages/mine/qfhExclusiveEntrance/index' },
     { title: '合作伙伴', sub_title: '扫码加入社群', icon: '/uploads/partner/task-4.svg', badge: '新', btn_text: '去查看', link_type: 9, link_url_test: '' },
   ],
 })
@@ -103,5 +127,5 @@ export const defaultPartnerNav = {
 
 export const defaultPartnerQrcode = {
   src: 'https://work.weixin.qq.example/partner/msj-demo',
-  bgImg: '/uploads/partner/tile-bg.svg',
+  bgImg: '/uploads/partner/task-poster.png',
 }

@@ -37,8 +37,39 @@ export interface PartnerQrcode {
   bgImg?: string
 }
 
+/** The stored real-name authentication; both empty while there is none. */
+export interface RealNameForm {
+  rel_name?: string
+  id_number?: string
+}
+
+/** One change of the deposit. */
+export interface DepositRecord {
+  /** Unix seconds */
+  createtime?: number | string
+  /** the signed change */
+  money?: number | string
+  memo?: string
+  /** the balance after it */
+  after?: number | string
+  index?: number | string
+}
+
+export interface QfhEntrance {
+  /** the text the QR code encodes */
+  url?: string
+  /** Unix seconds of the last renewal; may be empty */
+  updatetime?: number | string
+}
+
 /** Parameters and reply payload of the partner endpoints, as far as the screens rely on them. */
 export interface PartnerApiTypes {
   getQfhPtNavApi: { params: { type: 1 | 3 } | void; data: PartnerNavSection[] | PartnerNavSection }
   wechatGetQrcodeApi: { params: void; data: PartnerQrcode }
+  getQfhEntranceApi: { params: void; data: QfhEntrance }
+  realNameAuthFormApi: { params: void; data: RealNameForm }
+  realNameAuthApi: { params: { real_name: string; id_num: string }; data: unknown }
+  /** type 1 promotion fund, 2 deposit; pay_platform 2 Alipay; amount as typed */
+  appPaymentApi: { params: { type: 1 | 2; amount: string; pay_platform: 2 }; data: { orderStr?: string } }
+  getRecordApi: { params: { page: number }; data: { data?: DepositRecord[]; has_more?: boolean } }
 }
