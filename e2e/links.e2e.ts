@@ -34,6 +34,9 @@ async function demoLinks(): Promise<[string, string][]> {
   const pddPath = `v1/msj.pdd/get_coupon_link?goods_id=${encodeURIComponent(pdd[0]!.item_id)}`
   const pddAuth = await call(pddPath, { token })
   const pddLinks = (await call(pddPath, { token })).data as { short_url: string; mobile_short_url: string }
+  // what the partner posters' QR codes carry
+  const partnerQrcode = (await call('v1/wechat.index/getQrcode')).data as { src: string }
+  const entrance = (await call('v1/msjapp.user/get_qfh_entrance', { token })).data as { url: string }
   return [
     ['the task platform of the configuration', config.pt.url],
     ...config.dsq_nav.list.filter((e) => e.link_type === 2).map((e): [string, string] => [`the entry ${e.name}`, decodeURIComponent(e.url_test)]),
@@ -44,6 +47,8 @@ async function demoLinks(): Promise<[string, string][]> {
     ['the Pinduoduo authorisation page', String(pddAuth.data)],
     ['a Pinduoduo short link', pddLinks.short_url],
     ['a Pinduoduo mobile short link', pddLinks.mobile_short_url],
+    ['the partner group of the task poster', partnerQrcode.src],
+    ['the exclusive entrance', entrance.url],
   ]
 }
 

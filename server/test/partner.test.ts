@@ -44,6 +44,6 @@ describe('partner navigation', () => {
 
   it('gives the partner QR code text and background', async () => {
     const reply = body(await get('/v1/wechat.index/getQrcode'))
-    expect(reply).toMatchObject({ code: 1, data: { src: expect.stringMatching(/^https:/), bgImg: expect.stringMatching(/^\/uploads\//) } })
+    expect(reply).toMatchObject({ code: 1, data: { src: expect.stringMatching(/^http:\/\/localhost(:80)?\/demo\//), bgImg: expect.stringMatching(/^\/uploads\//) } })
   })
 })

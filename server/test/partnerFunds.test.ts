@@ -197,7 +197,7 @@ describe('Alipay top-up', () => {
 describe('partner entrance', () => {
   it('gives the user an entrance address and its renewal time', async () => {
     const reply = body(await get('/v1/msjapp.user/get_qfh_entrance'))
-    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^https:\/\/.+uid=\d+$/), updatetime: expect.any(Number) } })
+    expect(reply).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^http:\/\/localhost(:80)?\/demo\/qfh-entrance.html\?uid=\d+$/), updatetime: expect.any(Number) } })
     expect((await get('/v1/msjapp.user/get_qfh_entrance', {})).statusCode).toBe(401)
   })
 })

@@ -89,12 +89,16 @@ export const DEMO_LINKS = {
   task: '/demo/task.html',
   activity: '/demo/activity.html',
   download: '/demo/download.html',
+  partnerGroup: '/demo/partner-group.html',
+  qfhEntrance: '/demo/qfh-entrance.html',
 } as const
 
 const STAND_INS: Record<string, { title: string; text: string }> = {
   [DEMO_LINKS.task]: { title: '千帆任务', text: '这是开发后端的演示任务页：真实环境中这里是合作伙伴的任务平台。' },
   [DEMO_LINKS.activity]: { title: '新人活动', text: '这是开发后端的演示活动页：真实环境中这里是运营配置的活动页面。' },
   [DEMO_LINKS.download]: { title: '下载麦穗集', text: '这是开发后端的演示下载页：真实环境中这里是安装包的下载地址。' },
+  [DEMO_LINKS.partnerGroup]: { title: '合作伙伴社群', text: '这是开发后端的演示社群页：真实环境中扫码后加入合作伙伴的企业微信社群。' },
+  [DEMO_LINKS.qfhEntrance]: { title: '千帆汇专属入口', text: '这是开发后端的演示入口页：真实环境中这里是合作伙伴的专属任务入口。' },
 }
 
 const standIn = ({ title, text }: { title: string; text: string }) => `<!doctype html>

@@ -1,5 +1,6 @@
 // The partner task platform's navigation as the demo backend serves it: the home list (cards,
 // tiles with one closed task, a task grid), the My page card row and the detail-page grid.
+import { DEMO_LINKS } from '../../web/demo.js'
 
 const webTask = (id: number) => `/demo/webview.html?task=${id}&from=app`
 
@@ -126,6 +127,6 @@ export const defaultPartnerNav = {
 }
 
 export const defaultPartnerQrcode = {
-  src: 'https://work.weixin.qq.example/partner/msj-demo',
+  src: DEMO_LINKS.partnerGroup,
   bgImg: '/uploads/partner/task-poster.png',
 }
