@@ -21,3 +21,17 @@ export async function saveImage(
   else onFail()
   return saved
 }
+
+const WECHAT_PACKAGE = 'com.tencent.mm'
+// the launch extra that opens WeChat straight into its scanner
+const WECHAT_SCANNER = { 'LauncherUI.From.Scaner.Shortcut': true }
+
+/** After a QR code went to the album: offers WeChat's scanner to read it from there. */
+export async function offerWechatScanner(): Promise<void> {
+  const { confirm } = await modal({ title: '温馨提示', content: '二维码已保存到相册,请打开微信扫一扫，手动选择相册里的二维码即可' })
+  if (!confirm) return
+  const opened = await device()
+    .launchApp(WECHAT_PACKAGE, WECHAT_SCANNER)
+    .catch(() => false)
+  if (!opened) toast('无法打开微信')
+}

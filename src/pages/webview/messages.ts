@@ -1,17 +1,13 @@
 // What a web page inside the web page host may ask of the app: save a picture to the album.
-import { trySaveToAlbum } from '@/common/album'
+import { offerWechatScanner, trySaveToAlbum } from '@/common/album'
 import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
 import { getCachedImage } from '@/common/util'
 import { isRecord } from '@/guards'
-import { device } from '@/platform/device'
 import { base64ToPngFile } from '@/platform/images'
-import { modal, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 
 /** Type 1: a base64 picture. Type 2: a picture's web address; `index` 2 a QR code, 3 an ordinary picture. */
 export type FrameMessage = { type: 1; data: string } | { type: 2; data: string; index: unknown }
-
-const WECHAT_PACKAGE = 'com.tencent.mm'
-const WECHAT_SCANNER = { 'LauncherUI.From.Scaner.Shortcut': true }
 
 /**
  * Reads what a page posted: `{ data: [ { message: "<JSON text>" } ] }`, the first item only.
@@ -31,18 +27,6 @@ export function parseFrameMessage(posted: unknown): FrameMessage | null {
   if (body.type === 1) return { type: 1, data: body.data }
   if (body.type === 2) return { type: 2, data: body.data, index: body.index }
   return null
-}
-
-async function offerWechatScanner(): Promise<void> {
-  const { confirm } = await modal({
-    title: '温馨提示',
-    content: '二维码已保存到相册,请打开微信扫一扫，手动选择相册里的二维码即可',
-  })
-  if (!confirm) return
-  const opened = await device()
-    .launchApp(WECHAT_PACKAGE, WECHAT_SCANNER)
-    .catch(() => false)
-  if (!opened) toast('无法打开微信')
 }
 
 async function saveWebPicture(address: string, index: unknown): Promise<void> {
