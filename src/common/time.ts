@@ -26,5 +26,5 @@ export function formatTime(v: unknown, pattern: string): string {
     mm: two(d.getMinutes()),
     ss: two(d.getSeconds()),
   }
-  return pattern.replace(/YYYY|YY|MM|DD|HH|mm|ss/g, (token) => fields[token])
+  return pattern.replace(/YYYY|YY|MM|DD|HH|mm|ss/g, (token) => fields[token] ?? '')
 }

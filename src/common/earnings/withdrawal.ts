@@ -37,7 +37,7 @@ export function applyBalance(state: WithdrawState, data: { amount?: unknown; wit
   const offered = Array.isArray(range) ? range.filter(isTileValue) : []
   const amountList = offered.length > 0 ? offered : state.amountList
   const first = amountList[0]
-  return covers(amount, first) ? { amount, amountList, select: first, disabled: false } : { ...state, amount, amountList }
+  return first !== undefined && covers(amount, first) ? { amount, amountList, select: first, disabled: false } : { ...state, amount, amountList }
 }
 
 /** A tile tap: the value is chosen only when the balance covers it. */

@@ -124,9 +124,9 @@ describe('my page: entries', () => {
     await page().get('.balance-card__withdraw').trigger('click')
     await page().get('.balance-card__income').trigger('click')
     const cards = page().findAll('.entry-card')
-    for (const e of cards[0].findAll('.entry-card__entry')) await e.trigger('click')
-    for (const e of cards[cards.length - 1].findAll('.entry-card__entry')) await e.trigger('click')
-    expect(cards[0].findAll('.entry-card__text').map((e) => e.text())).toEqual(['全部订单', '待入账订单', '已入账订单', '无效订单'])
+    for (const e of cards[0]!.findAll('.entry-card__entry')) await e.trigger('click')
+    for (const e of cards[cards.length - 1]!.findAll('.entry-card__entry')) await e.trigger('click')
+    expect(cards[0]!.findAll('.entry-card__text').map((e) => e.text())).toEqual(['全部订单', '待入账订单', '已入账订单', '无效订单'])
     expect(navigations(navigate)).toEqual([
       '/pages/mine/withdrawal/index',
       '/pages/mine/myIncome/index',

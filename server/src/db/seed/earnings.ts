@@ -55,10 +55,10 @@ function orderNumber(channel: Platform, userId: number, i: number, at: number): 
 
 function goodsFor(channel: Platform, i: number): Pick<SeedOrder, 'goodsId' | 'searchId' | 'title' | 'image' | 'sdkType' | 'paid' | 'rebate'> {
   if (channel === 4) {
-    const m = MEITUAN_ORDERS[i % MEITUAN_ORDERS.length]
+    const m = MEITUAN_ORDERS[i % MEITUAN_ORDERS.length]!
     return { goodsId: `mt${1000 + i}`, searchId: '', title: m.title, image: '', sdkType: m.sdk_type, paid: m.paid, rebate: Math.round(m.paid * 0.04) }
   }
-  const g = catalogue(channel)[(i * 7) % 40]
+  const g = catalogue(channel)[(i * 7) % 40]!
   return {
     goodsId: g.item_id,
     // one Pinduoduo order in two carries the search id it was found with
@@ -75,7 +75,7 @@ function goodsFor(channel: Platform, i: number): Pick<SeedOrder, 'goodsId' | 'se
 function demoOrders(count: number, now: number, start = 0): SeedOrder[] {
   return Array.from({ length: count }, (_, k) => {
     const i = start + k
-    const channel = PLATFORM_ORDER[i % PLATFORM_ORDER.length]
+    const channel = PLATFORM_ORDER[i % PLATFORM_ORDER.length]!
     const orderedAt = now - i * 3 * DAY - (2 + ((i * 5) % 11)) * HOUR - ((i * 17) % 60) * 60
     const goods = goodsFor(channel, i)
     if (i % 6 === 4) return { channel, ...goods, rebate: null, state: 'invalid', orderedAt, finishedAt: 0, payAt: 0 }

@@ -44,7 +44,7 @@ describe('withdrawal help page', () => {
     await open({}, () => new Promise((done) => (finish = done)))
     expect(page().text()).toContain('加载中...')
     expect(page().find('.error-tips__qrcode').exists()).toBe(false)
-    const layout = drawPoster.mock.calls[0][0]
+    const layout = drawPoster.mock.calls[0]![0]
     expect(layout).toMatchObject({ width: 750, height: 750 })
     const code = layout.children?.find((n) => n.kind === 'qrcode')
     expect(code).toMatchObject({ text: LOGIN_URL, size: 480, x: 135, y: 135 })
