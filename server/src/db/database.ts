@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { Db } from '../lib/context.js'
 import { insertMissingContents } from './seed/contents.js'
 import { ensureEarningsData } from './seed/earnings.js'
+import { ensureInvitationData } from './seed/invitation.js'
 import { seed } from './seed/index.js'
 import { ensureShopData } from './seed/shop.js'
 
@@ -30,6 +31,7 @@ export async function openDatabase(path: string): Promise<Db> {
     }
     ensureShopData(db)
     ensureEarningsData(db)
+    ensureInvitationData(db)
     upgrade(db)
     return db
   } catch (err) {
