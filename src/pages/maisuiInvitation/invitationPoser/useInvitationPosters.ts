@@ -25,7 +25,7 @@ export function useInvitationPosters(backgrounds: readonly [string, string]) {
   const [first, second] = drawings
   let redraw: ReturnType<typeof setTimeout> | undefined
 
-  const failed = computed(() => postersReady.value < 2 && drawings.some((d) => d.failed.value && !d.drawn.value))
+  const failed = computed(() => drawings.some((d) => d.failed.value && !d.drawn.value))
   const pageLoading = computed(() => postersReady.value < 2 && !failed.value)
 
   function drawBoth(): void {
