@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rewardCents } from '../src/lib/invitation.js'
 import { putSetting } from '../src/lib/settings.js'
-import { SECOND, body, demoUsers, freshApp } from './helpers.js'
+import { demoApprentices } from '../src/db/seed/invitation.js'
+import { DEMO_PASSWORD, SECOND, body, demoUsers, freshApp } from './helpers.js'
 
 interface Row {
   nickname: string
@@ -79,6 +80,13 @@ describe('invitations', () => {
     ['another ps', '/v1/msj.apprentice/shareQrcode?ps=2'],
   ])('refuses %s', async (_case, url) => {
     expect((await get(url)).code).not.toBe(1)
+  })
+
+  it('the seeded apprentices cannot be logged in as', async () => {
+    for (const password of [DEMO_PASSWORD, '', '!']) {
+      const res = await app.inject({ method: 'POST', url: '/v1/user/accountlogin', payload: { account: demoApprentices()[0]!.account, password } })
+      expect(body(res).code).not.toBe(1)
+    }
   })
 
   it('needs a login', async () => {

@@ -31,7 +31,7 @@ export async function openDatabase(path: string): Promise<Db> {
     }
     ensureShopData(db)
     ensureEarningsData(db)
-    ensureInvitationData(db)
+    await ensureInvitationData(db)
     upgrade(db)
     return db
   } catch (err) {

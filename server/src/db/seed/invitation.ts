@@ -1,15 +1,14 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Db } from '../../lib/context.js'
 import { inviteRates, rewardCents } from '../../lib/invitation.js'
+import { hashPassword } from '../../lib/password.js'
 import { nowSeconds } from '../../lib/time.js'
 import { DEMO_ACCOUNTS } from './index.js'
 
 const INVITATION_SCHEMA = readFileSync(new URL('../invitation.sql', import.meta.url), 'utf8')
 
 const DAY = 86400
-
-/** A stored hash no password matches: these demo apprentices exist to be listed, not to log in. */
-const NO_LOGIN = '!'
 
 interface SeedApprentice {
   account: string
@@ -35,7 +34,7 @@ const SECOND_LEVEL = [
 ]
 
 // fixed figures, so every fresh database lists the same apprentices and sums
-function demoApprentices(): SeedApprentice[] {
+export function demoApprentices(): SeedApprentice[] {
   const first = FIRST_LEVEL_NAMES.map((nickname, i) => ({
     account: `139000000${String(i + 1).padStart(2, '0')}`,
     nickname,
@@ -58,13 +57,20 @@ function demoApprentices(): SeedApprentice[] {
  * (the second demo account among the first level) with the rewards their task income earned.
  * Runs on every start; an account that has rewards already is left as it is.
  */
-export function ensureInvitationData(db: Db, now: number = nowSeconds()): void {
+export async function ensureInvitationData(db: Db, now: number = nowSeconds()): Promise<void> {
   db.exec(INVITATION_SCHEMA)
   const idOf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?')
-  db.transaction(() => {
+  const needed = () => {
     const first = idOf.get(FIRST)?.id
-    if (first === undefined) return
-    if (db.prepare('SELECT 1 FROM invite_rewards WHERE user_id = ? LIMIT 1').get(first)) return
+    return first !== undefined && !db.prepare('SELECT 1 FROM invite_rewards WHERE user_id = ? LIMIT 1').get(first)
+  }
+  if (!needed()) return
+  // the apprentices are listed, never logged in as: a password nobody knows, hashed once for all of them
+  const noLogin = await hashPassword(randomBytes(32).toString('hex'))
+  db.transaction(() => {
+    // looked at again: the hashing gave another start time to seed
+    const first = idOf.get(FIRST)?.id
+    if (first === undefined || !needed()) return
     const { fid: rate1, ffid: rate2 } = inviteRates(db)
     const insertUser = db.prepare(
       `INSERT OR IGNORE INTO users (account, password_hash, nickname, avatar, mobile, fid, created_at) VALUES (?, ?, ?, '', '', 0, ?)`,
@@ -75,7 +81,7 @@ export function ensureInvitationData(db: Db, now: number = nowSeconds()): void {
     // a first account put back after closing has a new id: its apprentices follow it
     if (second !== undefined) setFid.run(first, second)
     for (const a of demoApprentices()) {
-      insertUser.run(a.account, NO_LOGIN, a.nickname, now - a.daysAgo * DAY)
+      insertUser.run(a.account, noLogin, a.nickname, now - a.daysAgo * DAY)
       const id = idOf.get(a.account)?.id
       const inviter = idOf.get(a.invitedBy)?.id
       if (id === undefined || inviter === undefined) continue
