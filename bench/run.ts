@@ -8,6 +8,7 @@ import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
+import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -19,6 +20,7 @@ const all: Scenario[] = [
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
+  invitationSwipeScenario(stack.url),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY

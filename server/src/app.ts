@@ -8,6 +8,7 @@ import agreements from './web/agreements.js'
 import demo from './web/demo.js'
 import logo from './web/logo.js'
 import uploads from './web/uploads.js'
+import wechatLogin from './web/wechatLogin.js'
 
 export interface BuildOptions {
   /** A file path, or ':memory:' for a throwaway database. */
@@ -104,6 +105,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     await app.register(agreements)
     await app.register(demo)
     await app.register(logo, { file: LOGO_FILE })
+    await app.register(wechatLogin)
     await registerRoutes(app)
     return app
   } catch (err) {

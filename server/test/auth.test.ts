@@ -14,6 +14,8 @@ function checkLogin(app: FastifyInstance, token?: string) {
   return app.inject({ url: '/v1/msjapp.user/checkLogin', headers: token ? bearer(token) : {} }).then(body)
 }
 
+const AMOUNT = expect.stringMatching(/^\d+\.\d{2}$/)
+
 describe('account and WeChat login', () => {
   let app: FastifyInstance
   beforeAll(async () => {
@@ -39,7 +41,8 @@ describe('account and WeChat login', () => {
     expect(center.statusCode).toBe(200)
     expect(body(center)).toMatchObject({
       code: 1,
-      data: { user_id: info.user_id, nickname: '麦穗用户', fid: 0, amount: '0.00', income: '0.00', withdraw: '0.00' },
+      // the figures come from the demo ledger (checked against it in earnings.test.ts)
+      data: { user_id: info.user_id, nickname: '麦穗用户', fid: 0, amount: AMOUNT, income: AMOUNT, withdraw: AMOUNT },
     })
     expect((await checkLogin(app, String(info.token))).data).toBe(true)
   })

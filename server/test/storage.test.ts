@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
+import { demoApprentices } from '../src/db/seed/invitation.js'
 import { hashPassword, verifyPassword } from '../src/lib/password.js'
 import { hashToken } from '../src/lib/session.js'
 import { setConfig } from '../src/lib/settings.js'
@@ -10,7 +11,7 @@ describe('secrets at rest', () => {
     const app = await freshApp()
     try {
       const rows = app.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users').all()
-      expect(rows).toHaveLength(2)
+      expect(rows).toHaveLength(2 + demoApprentices().length)
       for (const { password_hash } of rows) {
         expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/)
         expect(password_hash).not.toContain(DEMO_PASSWORD)
@@ -62,7 +63,7 @@ describe('a database file across restarts', () => {
 
     const second = await buildServer({ dbPath })
     try {
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 })
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 + demoApprentices().length })
       expect(second.db.prepare('SELECT COUNT(*) AS n FROM app_versions').get()).toEqual({ n: 1 })
       const config = (await second.inject({ url: '/v1/msjapp.common/config' })).json() as { data: { is_parity: boolean } }
       expect(config.data.is_parity).toBe(false)

@@ -51,3 +51,10 @@ export function isGivenAmount(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0
   return false
 }
+
+/** An amount as sent, for showing: a number text or a finite number; anything else is `fallback`. */
+export function amountText(v: unknown, fallback = '0.00'): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return v.trim()
+  return fallback
+}

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Db } from '../lib/context.js'
 import { insertMissingContents } from './seed/contents.js'
+import { ensureEarningsData } from './seed/earnings.js'
+import { ensureInvitationData } from './seed/invitation.js'
 import { seed } from './seed/index.js'
 import { ensureShopData } from './seed/shop.js'
 
@@ -30,6 +32,8 @@ export async function openDatabase(path: string): Promise<Db> {
       await seed(db, () => db.pragma(`user_version = ${SCHEMA_VERSION}`))
     }
     ensureShopData(db)
+    ensureEarningsData(db)
+    await ensureInvitationData(db)
     upgrade(db)
     return db
   } catch (err) {

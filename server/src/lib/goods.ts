@@ -135,7 +135,7 @@ function withCoupons(db: Db, channel: ChannelId, rows: GoodsRow[]): GoodsRecord[
 }
 
 export function feedPage(db: Db, channel: ChannelId, type: number, page: Page): GoodsRecord[] {
-  const { where, order } = FEED_ORDER[type] ?? FEED_ORDER[1]
+  const { where, order } = FEED_ORDER[type] ?? FEED_ORDER[1]!
   const rows = db
     .prepare<[number, number, number], GoodsRow>(
       `SELECT ${COLUMNS} FROM goods g WHERE g.channel_id = ? AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,

@@ -13,3 +13,6 @@ export const goodsIdSchema = { type: 'string', minLength: 1, maxLength: 64, titl
 
 /** The shopping platforms: Taobao 1, JD 2, Pinduoduo 3. */
 export const channelIdSchema = { type: 'integer', enum: [1, 2, 3], title: '平台' } as const
+
+/** The page number of a paged list, from 1. */
+export const pageSchema = { type: 'integer', minimum: 1, maximum: 10000, title: '页码' } as const

@@ -1,11 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.js'
-import { noQuery } from '../lib/schemas.js'
+import { flowPage, userFigures } from '../lib/ledger.js'
+import { pageSchema, noQuery } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
 
-// Nothing credits or pays out money yet, so every figure is zero.
-const ZERO = '0.00'
+const pageQuery = {
+  type: 'object',
+  required: ['page'],
+  properties: { page: pageSchema },
+  additionalProperties: false,
+} as const
 
+// The user centre: who the caller is, the figures of the ledger, and the ledger itself.
 const userCenter: FastifyPluginAsync = async (app) => {
   app.get('/v1/user_center', { schema: { querystring: noQuery }, preHandler: requireUser }, async (request) => {
     const user = currentUser(request)
@@ -14,12 +20,15 @@ const userCenter: FastifyPluginAsync = async (app) => {
       nickname: user.nickname,
       avatar: user.avatar,
       fid: user.fid,
-      amount: ZERO,
-      msj_commission_no_received: ZERO,
-      income: ZERO,
-      withdraw: ZERO,
+      ...userFigures(app.db, user.id),
     })
   })
+
+  app.get<{ Querystring: { page: number } }>(
+    '/v1/user_center/myAccountFlow22',
+    { schema: { querystring: pageQuery }, preHandler: requireUser },
+    async (request) => ok(flowPage(app.db, currentUser(request).id, request.query.page)),
+  )
 }
 
 export default userCenter

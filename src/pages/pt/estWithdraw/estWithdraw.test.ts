@@ -21,7 +21,8 @@ function script(overrides: (b: ScriptedBackend) => void = () => {}) {
 
 let m: OpenedPage
 const open = async (route = DEPOSIT, overrides?: (b: ScriptedBackend) => void, phone?: Partial<SimulatorState>) => {
-  m = await openPage(route, { backend: script(overrides), phone, from: 'pages/mine/index' })
+  // what the page asks for, not what the my page under it asked for
+  m = await openPage(route, { backend: script(overrides), phone, from: 'pages/mine/index', before: (app) => void app.backend.calls.splice(0) })
   return m
 }
 

@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SECOND, bearer, body, freshApp, login } from './helpers.js'
+
+type Headers = Record<string, string>
+interface Flow { index: number; createtime: number; money: string; memo: string; after: string }
+interface Order { channel_id: number; is_settlement: string; actual_fee: string; estimate_cos_price: string; order_id: string }
+interface OrderPage { list: { data: Order[]; total: number; has_more: boolean }; moneyInfo: Record<string, string> }
+
+let app: FastifyInstance
+let first: Headers
+let second: Headers
+beforeEach(async () => {
+  app = await freshApp()
+  first = bearer(await login(app))
+  second = bearer(await login(app, SECOND))
+})
+afterEach(() => app.close())
+
+const get = async <T>(url: string, headers: Headers) => body(await app.inject({ url, headers })).data as T
+const withdraw = (headers: Headers, payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/v1/withdraw/create2', headers, payload })
+const balance = async (headers: Headers) => (await get<{ amount: string }>('/v1/withdraw/myAmount2', headers)).amount
+const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+
+async function allPages<T>(path: string, headers: Headers, read: (d: unknown) => { rows: T[]; more: boolean }): Promise<T[]> {
+  const rows: T[] = []
+  for (let page = 1; ; page++) {
+    const r = read(await get(`${path}${path.includes('?') ? '&' : '?'}page=${page}`, headers))
+    rows.push(...r.rows)
+    if (!r.more) return rows
+  }
+}
+const flows = (headers: Headers) =>
+  allPages<Flow>('/v1/user_center/myAccountFlow22', headers, (d) => {
+    const p = d as { data: Flow[]; has_more: boolean }
+    return { rows: p.data, more: p.has_more }
+  })
+const orders = (headers: Headers, filter = '0') =>
+  allPages<Order>(`/v1/msj.order/get_list_20241029?is_settlement=${filter}&type=0`, headers, (d) => {
+    const p = d as OrderPage
+    return { rows: p.list.data, more: p.list.has_more }
+  })
+
+/** The ledger agrees with itself: oldest first, each balance-after is the one before plus the change. */
+function expectConsistentLedger(rows: Flow[], balanceNow: string): void {
+  let running = 0
+  for (const f of [...rows].reverse()) {
+    running += cents(f.money)
+    expect(cents(f.after)).toBe(running)
+  }
+  expect(running).toBe(cents(balanceNow))
+}
+
+describe('one ledger behind every figure', () => {
+  it('user centre, balance, ledger and orders agree; the orders cover every state and platform and page with has_more', async () => {
+    const center = await get<Record<string, string>>('/v1/user_center', first)
+    const rows = await flows(first)
+    expectConsistentLedger(rows, center.amount)
+    expect(await balance(first)).toBe(center.amount)
+    const positive = rows.filter((f) => cents(f.money) > 0).reduce((s, f) => s + cents(f.money), 0)
+    const debits = rows.filter((f) => cents(f.money) < 0).reduce((s, f) => s - cents(f.money), 0)
+    expect([cents(center.income), cents(center.withdraw)]).toEqual([positive, debits])
+
+    const all = await orders(first)
+    const firstPage = await get<OrderPage>('/v1/msj.order/get_list_20241029?page=1&is_settlement=0&type=0', first)
+    expect(firstPage.list).toMatchObject({ total: all.length, has_more: true })
+    expect(new Set(all.map((o) => o.order_id)).size).toBe(all.length)
+    expect(new Set(all.map((o) => o.channel_id))).toEqual(new Set([1, 2, 3, 4]))
+    expect(new Set(all.map((o) => o.is_settlement))).toEqual(new Set(['待入账', '已入账', '无效']))
+    const sum = (list: Order[], state: string) =>
+      list.filter((o) => o.is_settlement === state).reduce((s, o) => s + cents(o.actual_fee || '0'), 0)
+    expect(cents(center.msj_commission_no_received)).toBe(sum(all, '待入账'))
+
+    for (const [filter, state] of [['1', '待入账'], ['2', '已入账'], ['3', '无效']] as const) {
+      const list = await orders(first, filter)
+      const info = (await get<OrderPage>(`/v1/msj.order/get_list_20241029?page=1&is_settlement=${filter}&type=0`, first)).moneyInfo
+      expect(list.every((o) => o.is_settlement === state)).toBe(true)
+      expect(cents(info.price)).toBe(list.reduce((s, o) => s + cents(o.estimate_cos_price), 0))
+      expect([cents(info.msj_commission_no_received), cents(info.msj_commission_received)]).toEqual([
+        sum(list, '待入账'),
+        sum(list, '已入账'),
+      ])
+    }
+  })
+})
+
+describe('withdrawals', () => {
+  it('20 requests at once by one user: exactly one goes through, the balance drops once, the ledger agrees', async () => {
+    const before = await balance(first)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => withdraw(first, { amount: 1 }).then(body)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.msg === '每天只能提现一次，请明天再来')).toBe(true)
+    const after = await balance(first)
+    expect(cents(before) - cents(after)).toBe(100)
+    const rows = await flows(first)
+    expect(rows[0]).toMatchObject({ money: '-1.00', after })
+    expectConsistentLedger(rows, after)
+    const records = await get<{ data: { amount: string; status: string }[] }>('/v1/withdraw/record22?page=1', first)
+    expect(records.data[0]).toMatchObject({ amount: '1.00', status: '1' })
+  })
+
+  it('pays 3 yuan and less at once and puts 5 and more under review', async () => {
+    await withdraw(first, { amount: 5 })
+    const records = await get<{ data: { amount: string; status: string; status_text: string }[] }>('/v1/withdraw/record22?page=1', first)
+    expect(records.data[0]).toEqual(expect.objectContaining({ amount: '5.00', status: '0', status_text: '审核中' }))
+  })
+
+  it.each<[string, unknown, number]>([
+    ['an amount not offered', 2, 200],
+    ['a fraction of a tile', 1.005, 200],
+    ['a negative amount', -1, 200],
+    ['zero', 0, 200],
+    ['a huge number', 1e308, 200],
+    ['an amount as text outside the range', '7', 200],
+    ['text that is no number', 'abc', 400],
+    ['no amount', undefined, 400],
+  ])('refuses %s with a msg and moves nothing', async (_case, amount, status) => {
+    const before = await balance(first)
+    const res = await withdraw(first, amount === undefined ? {} : { amount })
+    expect(res.statusCode).toBe(status)
+    expect(body(res)).toMatchObject({ code: 0, msg: expect.stringMatching(/.+/) })
+    expect(await balance(first)).toBe(before)
+    expect((await flows(first)).some((f) => f.memo === '提现到微信零钱' && f.index > 20)).toBe(false)
+  })
+
+  it('refuses an amount above the balance', async () => {
+    app.db.prepare("UPDATE users SET wx_openid = 'wx-second' WHERE account = ?").run(SECOND)
+    expect(await balance(second)).toBe('5.20')
+    expect(body(await withdraw(second, { amount: 10 }))).toEqual({ code: 0, msg: '余额不足', data: null })
+    expect(await balance(second)).toBe('5.20')
+    expect(body(await withdraw(second, { amount: 5 })).code).toBe(1)
+    expect(await balance(second)).toBe('0.20')
+  })
+
+  it('an account without WeChat gets 1003 with the WeChat login page the backend serves', async () => {
+    const reply = body(await withdraw(second, { amount: 1 }))
+    expect(reply).toMatchObject({ code: 1003, msg: expect.stringMatching(/.+/), data: { url: expect.stringMatching(/^https?:\/\//) } })
+    const page = await app.inject({ url: new URL((reply.data as { url: string }).url).pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(await balance(second)).toBe('5.20')
+  })
+})
+
+describe('another user', () => {
+  it('never reads or moves this user\'s money', async () => {
+    const mine = await get<Record<string, string>>('/v1/user_center', first)
+    const theirs = await get<Record<string, string>>('/v1/user_center', second)
+    expect(theirs.amount).not.toBe(mine.amount)
+    const myOrders = new Set((await orders(first)).map((o) => o.order_id))
+    expect((await orders(second)).some((o) => myOrders.has(o.order_id))).toBe(false)
+    const myFlows = new Set((await flows(first)).map((f) => f.index))
+    expect((await flows(second)).some((f) => myFlows.has(f.index))).toBe(false)
+
+    // the session alone says whose money moves: a user id sent along is dropped
+    app.db.prepare("UPDATE users SET wx_openid = 'wx-second' WHERE account = ?").run(SECOND)
+    const firstId = (await get<{ user_id: number }>('/v1/user_center', first)).user_id
+    expect(body(await withdraw(second, { amount: 1, user_id: firstId })).code).toBe(1)
+    expect(await balance(first)).toBe(mine.amount)
+    expect(await balance(second)).toBe('4.20')
+    expect((await get<{ data: unknown[] }>('/v1/withdraw/record22?page=1', first)).data.every((r) => (r as { amount: string }).amount !== '1.00')).toBe(true)
+  })
+
+  it.each(['/v1/withdraw/myAmount2', '/v1/withdraw/record22?page=1', '/v1/user_center/myAccountFlow22?page=1', '/v1/msj.order/get_list_20241029?page=1&is_settlement=0&type=0'])(
+    '%s needs a session',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(401)
+    },
+  )
+})
