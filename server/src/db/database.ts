@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Db } from '../lib/context.js'
+import { ensureCheckinData } from './seed/checkin.js'
 import { insertMissingContents } from './seed/contents.js'
 import { ensureEarningsData } from './seed/earnings.js'
 import { ensureInvitationData } from './seed/invitation.js'
@@ -34,6 +35,7 @@ export async function openDatabase(path: string): Promise<Db> {
     ensureShopData(db)
     ensureEarningsData(db)
     await ensureInvitationData(db)
+    ensureCheckinData(db)
     upgrade(db)
     return db
   } catch (err) {

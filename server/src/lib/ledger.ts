@@ -27,13 +27,14 @@ export function balanceCents(db: Db, userId: number): number {
   )
 }
 
-/** Writes one movement with the balance it leaves; call it inside the transaction that caused it. */
-export function addFlow(db: Db, e: FlowEntry): void {
+/** Writes one movement with the balance it leaves and gives its row id; call it inside the transaction that caused it. */
+export function addFlow(db: Db, e: FlowEntry): number {
   const after = balanceCents(db, e.userId) + e.changeCents
-  db.prepare(
+  const { lastInsertRowid } = db.prepare(
     `INSERT INTO account_flow (user_id, kind, change_cents, after_cents, memo, order_row, withdrawal_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(e.userId, e.kind, e.changeCents, after, e.memo, e.orderRow ?? null, e.withdrawalId ?? null, e.at)
+  return Number(lastInsertRowid)
 }
 
 /** The my page's figures: all from the ledger, except the income still waiting on pending orders. */

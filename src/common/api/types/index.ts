@@ -1,5 +1,6 @@
 import type { EndpointName } from '../endpoints'
 import type { AccountApiTypes } from './account'
+import type { CheckinApiTypes } from './checkin'
 import type { EarningsApiTypes } from './earnings'
 import type { InvitationApiTypes } from './invitation'
 import type { PartnerApiTypes } from './partner'
@@ -12,12 +13,13 @@ export type * from './partner'
 export type * from './shop'
 export type * from './earnings'
 export type * from './invitation'
+export type * from './checkin'
 
 /**
  * Parameters and reply payload per endpoint, one fragment per area.
  * Endpoints not listed take free parameters and give `unknown` data.
  */
-export interface ApiTypes extends ShellApiTypes, AccountApiTypes, PartnerApiTypes, ShopApiTypes, EarningsApiTypes, InvitationApiTypes {}
+export interface ApiTypes extends ShellApiTypes, AccountApiTypes, PartnerApiTypes, ShopApiTypes, EarningsApiTypes, InvitationApiTypes, CheckinApiTypes {}
 
 export type ParamsOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['params'] : Params | void
 export type DataOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['data'] : unknown
