@@ -2,7 +2,8 @@ import { endpoints, type EndpointName } from '@/common/api'
 import { TransportError, type HttpRequest, type HttpResponse } from '@/platform/http'
 
 export type Reply = { status?: number; body?: unknown } | 'offline' | 'pending'
-export type ReplyFn = (params: Record<string, unknown>) => Reply
+/** a promise answers when the test settles it: a reply that arrives late */
+export type ReplyFn = (params: Record<string, unknown>) => Reply | Promise<Reply>
 
 export interface RecordedCall {
   name: EndpointName
@@ -33,7 +34,7 @@ export function scriptedBackend() {
     if (!name) throw new TransportError('offline', `no such endpoint ${req.method} ${path}`)
     const params = ((req.method === 'GET' ? req.params : req.data) ?? {}) as Record<string, unknown>
     calls.push({ name, params, headers: req.headers ?? {} })
-    const reply = handlers.get(name)?.(params) ?? 'offline'
+    const reply = (await handlers.get(name)?.(params)) ?? 'offline'
     if (reply === 'offline') throw new TransportError('offline', 'no reply')
     if (reply === 'pending') return new Promise<never>(() => {})
     return { status: reply.status ?? 200, data: reply.body ?? '', headers: {} }
