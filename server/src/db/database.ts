@@ -29,7 +29,7 @@ export async function openDatabase(path: string): Promise<Db> {
       await seed(db, () => db.pragma(`user_version = ${SCHEMA_VERSION}`))
     }
     ensureShopData(db)
-    ensureLikeData(db)
+    await ensureLikeData(db)
     upgrade(db)
     return db
   } catch (err) {

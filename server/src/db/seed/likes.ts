@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Db } from '../../lib/context.js'
+import { hashPassword } from '../../lib/password.js'
 import { nowSeconds } from '../../lib/time.js'
 import { DEMO_ACCOUNTS } from './index.js'
 
 const LIKES_SCHEMA = readFileSync(new URL('../likes.sql', import.meta.url), 'utf8')
 
-/** Friends who like and share cards in the demo; they cannot log in (no password verifies against '!'). */
+/** Friends who like and share cards in the demo; their passwords are random and told to no one. */
 export const LIKE_FRIENDS = [
   { account: 'like-friend-1', nickname: '小麦' },
   { account: 'like-friend-2', nickname: '稻香人家' },
@@ -22,13 +23,13 @@ function userId(db: Db, account: string): number | undefined {
   return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account)?.id
 }
 
-function friendIds(db: Db, now: number): number[] {
+function friendIds(db: Db, hashes: string[], now: number): number[] {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO users (account, password_hash, nickname, avatar, mobile, fid, created_at)
-     VALUES (?, '!', ?, '/uploads/avatar/default.svg', '', 0, ?)`,
+     VALUES (?, ?, ?, '/uploads/avatar/default.svg', '', 0, ?)`,
   )
-  return LIKE_FRIENDS.map((f) => {
-    insert.run(f.account, f.nickname, now)
+  return LIKE_FRIENDS.map((f, i) => {
+    insert.run(f.account, hashes[i] ?? '', f.nickname, now)
     return userId(db, f.account) ?? 0
   })
 }
@@ -75,12 +76,19 @@ function addBuyerCards(db: Db, owner: number, goods: GoodsPick[], now: number): 
  * liked a few friends' cards. The second has bought nothing and liked nothing. Checked on every
  * start, so a demo account put back after closing gets its cards again.
  */
-export function ensureLikeData(db: Db): void {
+export async function ensureLikeData(db: Db): Promise<void> {
   db.exec(LIKES_SCHEMA)
-  db.transaction(() => {
+  const needed = () => {
     const first = userId(db, DEMO_ACCOUNTS[0].account)
+    return first !== undefined && !db.prepare('SELECT 1 FROM like_cards WHERE user_id = ?').get(first) ? first : undefined
+  }
+  if (needed() === undefined) return
+  // hashed before the (synchronous) transaction, as the demo accounts are
+  const hashes = await Promise.all(LIKE_FRIENDS.map(() => hashPassword(randomBytes(16).toString('hex'))))
+  db.transaction(() => {
+    // looked at again: another process may have seeded while the passwords were hashed
+    const first = needed()
     if (first === undefined) return
-    if (db.prepare('SELECT 1 FROM like_cards WHERE user_id = ?').get(first)) return
     const now = nowSeconds()
     const goods = db
       .prepare<[], GoodsPick>(
@@ -88,7 +96,7 @@ export function ensureLikeData(db: Db): void {
           WHERE channel_id = 2 ORDER BY rank LIMIT 5`,
       )
       .all()
-    const friends = friendIds(db, now)
+    const friends = friendIds(db, hashes, now)
     const mine = addBuyerCards(db, first, goods.slice(0, 3), now)
     const like = db.prepare(
       'INSERT OR IGNORE INTO likes (card_id, liker_id, owner_cents, liker_cents, created_at) VALUES (?, ?, ?, ?, ?)',
