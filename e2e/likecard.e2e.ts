@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
-import { LIKE_QR_PLACES } from '../src/common/growth/likePosters'
+import { LIKE_QR_PLACES } from '../src/common/growth/likePosterGeometry'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
 
 const WAIT = { timeout: 15_000 }
@@ -20,13 +20,17 @@ async function loggedIn(account: string): Promise<{ context: BrowserContext; pag
   })
   const page = await context.newPage()
   const errors = consoleErrors(page)
-  await page.goto(new URL('#/pages/accountNumber/accountNumber', appUrl).href)
+  await page.goto(new URL('#/pages/login/login', appUrl).href)
+  await page.locator('[data-route="pages/login/login"]').getByRole('button', { name: '账号登录' }).click()
   const form = page.locator('[data-route="pages/accountNumber/accountNumber"]')
   await form.getByPlaceholder('请输入手机/用户名/邮箱').fill(account)
   await form.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await form.getByRole('checkbox').click()
   await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.locator('[data-route="pages/index/index"]').count(), WAIT).toBe(1)
+  // home is up from the start: the login is done once it is the only page left
+  await expect
+    .poll(() => page.locator('.nav-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route'))), WAIT)
+    .toEqual(['pages/index/index'])
   return { context, page, errors }
 }
 
@@ -69,7 +73,7 @@ describe('like cards', () => {
     await page.goto(new URL('#/pages/likeCard/index', appUrl).href)
     const likes = page.locator(LIKES)
     await expect.poll(() => likes.locator('.summary-liked').innerText(), WAIT).toMatch(/^16\/\d+\.\d\d$/)
-    await expect.poll(() => likes.locator('.like-row').count(), WAIT).toBe(10)
+    await expect.poll(() => likes.locator('.like-row:visible').count(), WAIT).toBe(10)
     const lid = ((await (await orderCard).json()) as { data: { list: { lid: number }[] } }).data.list[0]!.lid
 
     const share = page.waitForResponse((r) => r.url().includes('app_share_permanent_like'))

@@ -4,8 +4,27 @@ import { assetUrl } from '@/common/assets'
 import { fmtMoney, sumMoney, toDecimal } from '@/common/money'
 import { isRecord } from '@/guards'
 import type { PosterLayout, PosterNode } from '@/platform/canvas'
+import {
+  C_FEE_Y,
+  C_OWNER,
+  C_QR,
+  C_SAVE_Y,
+  C_TOP,
+  C_TOTAL_BOTTOM,
+  G,
+  G_COVER,
+  G_HALVES_BOTTOM,
+  G_OWNER_Y,
+  G_QR,
+  G_TITLE,
+  G_TITLE_Y,
+  G_W,
+  LIKE_POSTER,
+  LINE,
+} from './likePosterGeometry'
 
-export const LIKE_POSTER = { width: 1404, height: 2778 } as const
+export { LIKE_POSTER, LIKE_QR_PLACES } from './likePosterGeometry'
+
 
 export interface LikeOwner {
   id: number | string | null
@@ -93,7 +112,6 @@ const PINK = '#FF5E7D'
 const RED = '#FF2B41'
 const BLACK = '#000000'
 const WHITE = '#FFFFFF'
-const LINE = 1.2
 
 /** The pink ring with the avatar inside it, `inset` from the ring's top left. */
 function avatar(x: number, y: number, src: string, inset: { top: number; left: number }): PosterNode[] {
@@ -103,16 +121,6 @@ function avatar(x: number, y: number, src: string, inset: { top: number; left: n
   ]
 }
 
-// goods card: content box 40 in from left and right, 18 from the top
-const G = { padX: 40, padTop: 18 }
-const G_W = LIKE_POSTER.width - 2 * G.padX
-const G_COVER = { size: 1322, y: 30 }
-const G_OWNER_Y = G_COVER.y + G_COVER.size + 50
-const G_TITLE_Y = G_OWNER_Y + 220 + 50
-const G_TITLE = { size: 70, lines: 2 }
-const G_HALVES_Y = G_TITLE_Y + G_TITLE.size * LINE * G_TITLE.lines + 70
-const G_HALVES_BOTTOM = G_HALVES_Y + 60 * LINE
-const G_QR = { size: 470, y: G_HALVES_BOTTOM + 150 }
 
 export function goodsCardLayout(record: GoodsCardRecord, background: string): PosterLayout {
   const f = record.shareOrdersInfo
@@ -163,14 +171,6 @@ export function goodsCardLayout(record: GoodsCardRecord, background: string): Po
   }
 }
 
-// cumulative card: content box 100 from the top
-const C_TOP = 100
-const C_OWNER = { x: 50, y: 50 }
-const C_TOTAL_Y = C_OWNER.y + 220 + 760
-const C_TOTAL_BOTTOM = C_TOTAL_Y + 160 * LINE
-const C_SAVE_Y = C_TOTAL_BOTTOM + 42
-const C_FEE_Y = C_SAVE_Y + 65 * LINE + 58
-const C_QR = { size: 560, y: C_FEE_Y + 65 * LINE + 400 }
 
 export function cumulativeCardLayout(record: CumulativeCardRecord, background: string): PosterLayout {
   const f = record.shareOrdersInfo
@@ -207,9 +207,3 @@ export function cumulativeCardLayout(record: CumulativeCardRecord, background: s
     ],
   }
 }
-
-/** Where the QR code sits on each poster, in rpx from the poster's top left (for checks and the bench). */
-export const LIKE_QR_PLACES = {
-  goods: { x: G.padX + G_W - 80 - G_QR.size, y: G.padTop + G_QR.y, size: G_QR.size, margin: 20 },
-  cumulative: { x: LIKE_POSTER.width - 80 - C_QR.size, y: C_TOP + C_QR.y, size: C_QR.size, margin: 24 },
-} as const
