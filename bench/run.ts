@@ -5,7 +5,7 @@ import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
 import { launchScenario } from './scenarios/launch'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
-import { posterScenario } from './scenarios/poster'
+import { likePosterScenario, posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
@@ -14,6 +14,7 @@ const browser = await launchChromium()
 const all: Scenario[] = [
   launchScenario(stack.url),
   posterScenario(),
+  likePosterScenario(),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
