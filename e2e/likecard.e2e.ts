@@ -67,7 +67,7 @@ const shownPoster = (page: Page, selector: string) =>
   expect.poll(() => page.locator(`${selector} img.poster-screen__image`).getAttribute('src'), WAIT).toMatch(/^blob:/)
 
 describe('like cards', () => {
-  it('log in → like cards → 分享累计卡: the poster QR code is the like link; the goods card poster too', async () => {
+  it('log in → like cards → 分享累计卡: the poster QR code is the like link; the goods card poster too, without its pictures', async () => {
     const { context, page, errors } = await loggedIn(DEMO_ACCOUNTS[0].account)
     const orderCard = page.waitForResponse((r) => r.url().includes('msj.like/order_card'))
     await page.goto(new URL('#/pages/likeCard/index', appUrl).href)
@@ -86,6 +86,8 @@ describe('like cards', () => {
       return drawn.join('') === expected.join('')
     }, WAIT).toBe(true)
 
+    // pictures that fail to load are left out; the poster is still finished
+    await page.route('**/uploads/**', (route) => route.abort())
     const goods = page.waitForResponse((r) => r.url().includes('share_order_like'))
     await page.goto(new URL(`#/pages/likeCard/productPoster/productPoster?lid=${lid}`, appUrl).href)
     const goodsLink = ((await (await goods).json()) as { data: { qrcodeUrl: string } }).data.qrcodeUrl
@@ -94,7 +96,8 @@ describe('like cards', () => {
       const { drawn, expected } = await qrReadsAs(page, GOODS, LIKE_QR_PLACES.goods, goodsLink)
       return drawn.join('') === expected.join('')
     }, WAIT).toBe(true)
-    expect(errors).toEqual([])
+    // only the two refused pictures (goods picture and avatar) are reported
+    expect(errors).toEqual(['Failed to load resource: net::ERR_FAILED', 'Failed to load resource: net::ERR_FAILED'])
     await context.close()
   })
 

@@ -112,6 +112,22 @@ describe('like cards: opening', () => {
   })
 })
 
+describe('like cards: the description sheet', () => {
+  it('opens from 点赞卡说明 and closes only by its close picture', async () => {
+    await open()
+    const sheet = () => document.querySelector<HTMLElement>('.like-description')
+    const visible = () => sheet() !== null && sheet()!.style.display !== 'none'
+    await page().get('.like-card__explain').trigger('click')
+    await vi.waitFor(() => expect(visible()).toBe(true))
+    expect(sheet()!.textContent).toContain('麦穗点赞卡分为两种卡，商品点赞卡和累计点赞卡。')
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await m.settle()
+    expect(visible()).toBe(true)
+    document.querySelector<HTMLElement>('.like-description__close')!.click()
+    await vi.waitFor(() => expect(visible()).toBe(false))
+  })
+})
+
 describe('like cards: the two lists', () => {
   it('empty lists show their own texts', async () => {
     await open({ likedListApi: rows([]), likeListApi: rows([]) })
