@@ -5,7 +5,7 @@ import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
 import { launchScenario } from './scenarios/launch'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
-import { posterScenario } from './scenarios/poster'
+import { likePosterScenario, posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
 import { invitationSwipeScenario } from './scenarios/invitationSwipe'
@@ -17,6 +17,7 @@ const all: Scenario[] = [
   launchScenario(stack.url),
   posterScenario(),
   ...partnerPosterScenarios(),
+  likePosterScenario(),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),

@@ -163,6 +163,17 @@ describe('drawPoster', () => {
     expect(sampled).toEqual(Array.from(modules.data))
   })
 
+  it('paints a picture too big for one task in bands without seams', async () => {
+    // 750 x 1600 px is three bands of 534 rows; each band edge and its neighbours stay red
+    const poster = await draw(
+      { width: 750, height: 1600, background: '#ffffff', children: [{ kind: 'box', x: 0, y: 0, width: 750, height: 1600, picture: { src: redPicture, fit: 'fill' } }] },
+      { scale: 1 },
+    )
+    const rows = [0, 533, 534, 535, 1067, 1068, 1069, 1599]
+    const sampled = await pixels(poster.url, rows.map((y) => [375, y] as const))
+    expect(sampled.map((p) => near(p, RED))).toEqual(rows.map(() => true))
+  })
+
   it('draws at the device pixel ratio by default', async () => {
     // a 375 px wide phone at 2x: 750 rpx are 750 device pixels
     const poster = await draw({ width: 665, height: 1179, background: '#ffffff', children: [] })

@@ -3,7 +3,7 @@ import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import type { Scenario } from '../harness'
-import { BENCH_LINK, BENCH_QR_PATH } from '../../e2e/fixtures/benchLink'
+import { BENCH_LINK, BENCH_QR_PATH, LIKE_BENCH_LINK, LIKE_BENCH_QR_PATH } from '../../e2e/fixtures/benchLink'
 import type { BenchResult } from '../../e2e/fixtures/posterBench'
 import type { PosterFixture } from '../../e2e/fixtures/canvas'
 
@@ -37,14 +37,22 @@ export async function buildFixture(): Promise<Map<string, string | Uint8Array>> 
 
 type Side = 'poster' | 'floor'
 
-/** The goods poster (665 × 1179 rpx, QR code) against the same pictures on a bare canvas. */
-export function posterScenario(): Scenario {
+interface FixtureBench {
+  /** the scenario's name, before the longest tasks */
+  label: string
+  /** which of the fixture's benches runs */
+  bench: 'bench' | 'likeBench'
+  /** the floor's ready-made QR code: where it is served, its text and its width in pixels */
+  qr: { path: string; text: string; width: number }
+}
+
+/** A poster of the drawing fixture against the same pictures on a bare canvas. */
+function fixtureScenario(spec: FixtureBench): Scenario {
   // built on the first run, so a run that filters the scenario out builds nothing
   let built: Promise<Map<string, string | Uint8Array>> | undefined
   const fixture = () =>
     (built ??= buildFixture().then(async (files) => {
-      // the floor's QR code comes ready-made, as a PNG of the poster's 200 rpx at 2x
-      files.set(BENCH_QR_PATH, await QRCode.toBuffer(BENCH_LINK, { width: 400, margin: 1 }))
+      files.set(spec.qr.path, await QRCode.toBuffer(spec.qr.text, { width: spec.qr.width, margin: 1 }))
       return files
     }))
   const longest: Record<Side, number> = { poster: 0, floor: 0 }
@@ -59,11 +67,14 @@ export function posterScenario(): Scenario {
     })
     await page.goto(`${ORIGIN}/${FIXTURE}`)
     await page.waitForFunction(() => 'poster' in window)
-    const result: BenchResult = await page.evaluate(async (s) => {
-      const { bench } = (window as unknown as { poster: PosterFixture }).poster
-      await bench.prepare()
-      return s === 'poster' ? bench.posterRun() : bench.floorRun()
-    }, side)
+    const result: BenchResult = await page.evaluate(
+      async ([s, which]) => {
+        const bench = (window as unknown as { poster: PosterFixture }).poster[which]
+        await bench.prepare()
+        return s === 'poster' ? bench.posterRun() : bench.floorRun()
+      },
+      [side, spec.bench] as const,
+    )
     longest[side] = Math.max(longest[side], result.longestTask)
     return result.ms
   }
@@ -72,9 +83,21 @@ export function posterScenario(): Scenario {
   return {
     // read once the runs are done, so it carries their longest tasks
     get name() {
-      return `goods poster draw (longest main-thread task: poster ${task(longest.poster)}, floor ${task(longest.floor)})`
+      return `${spec.label} (longest main-thread task: poster ${task(longest.poster)}, floor ${task(longest.floor)})`
     },
     measure: (page) => run(page, 'poster'),
     floor: (page) => run(page, 'floor'),
   }
+}
+
+/** The goods poster (665 × 1179 rpx, QR code) against the same pictures on a bare canvas. */
+export function posterScenario(): Scenario {
+  // the floor's QR code as a PNG of the poster's 200 rpx at 2x
+  return fixtureScenario({ label: 'goods poster draw', bench: 'bench', qr: { path: BENCH_QR_PATH, text: BENCH_LINK, width: 400 } })
+}
+
+/** The like-card poster (1404 × 2778 rpx, goods picture, avatar, QR code) against the same pictures on a bare canvas. */
+export function likePosterScenario(): Scenario {
+  // the poster's 470 rpx QR code at 1 px per rpx on a 375 px phone at 2x
+  return fixtureScenario({ label: 'like card poster draw', bench: 'likeBench', qr: { path: LIKE_BENCH_QR_PATH, text: LIKE_BENCH_LINK, width: 470 } })
 }

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { demoApprentices } from '../src/db/seed/invitation.js'
 import { hashPassword, verifyPassword } from '../src/lib/password.js'
 import { hashToken } from '../src/lib/session.js'
 import { setConfig } from '../src/lib/settings.js'
+import { DEMO_ACCOUNTS } from '../src/db/seed/index.js'
 import { DEMO_PASSWORD, FIRST, bearer, freshApp, login, useDatabaseFile } from './helpers.js'
 
 describe('secrets at rest', () => {
   it('keeps salted scrypt hashes, never the password', async () => {
     const app = await freshApp()
     try {
-      const rows = app.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users').all()
-      expect(rows).toHaveLength(2 + demoApprentices().length)
-      for (const { password_hash } of rows) {
+      const rows = app.db
+        .prepare<[string, string], { password_hash: string }>('SELECT password_hash FROM users WHERE account IN (?, ?)')
+        .all(DEMO_ACCOUNTS[0].account, DEMO_ACCOUNTS[1].account)
+      expect(rows).toHaveLength(2)
+      const every = app.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users').all()
+      for (const { password_hash } of every) {
         expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w-]+\$[\w-]+$/)
         expect(password_hash).not.toContain(DEMO_PASSWORD)
       }
@@ -59,11 +62,12 @@ describe('a database file across restarts', () => {
     const first = await buildServer({ dbPath })
     setConfig(first.db, { is_parity: false })
     const token = await login(first)
+    const users = first.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await first.close()
 
     const second = await buildServer({ dbPath })
     try {
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 + demoApprentices().length })
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
       expect(second.db.prepare('SELECT COUNT(*) AS n FROM app_versions').get()).toEqual({ n: 1 })
       const config = (await second.inject({ url: '/v1/msjapp.common/config' })).json() as { data: { is_parity: boolean } }
       expect(config.data.is_parity).toBe(false)

@@ -6,6 +6,7 @@ import { insertMissingContents } from './seed/contents.js'
 import { ensureEarningsData } from './seed/earnings.js'
 import { ensureInvitationData } from './seed/invitation.js'
 import { seed } from './seed/index.js'
+import { ensureLikeData } from './seed/likes.js'
 import { ensureShopData } from './seed/shop.js'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
@@ -36,6 +37,7 @@ export async function openDatabase(path: string): Promise<Db> {
     ensureEarningsData(db)
     await ensureInvitationData(db)
     ensureCheckinData(db)
+    await ensureLikeData(db)
     upgrade(db)
     return db
   } catch (err) {

@@ -29,6 +29,10 @@ export interface TabbedLists<L extends TabList> {
   select(index: number, ...args: Parameters<L['reset']>): void
   /** The selected tab alone starts again at page 1. */
   refresh(...args: Parameters<L['reset']>): void
+  /** Every tab asks for its current page at once (a screen that fills all its tabs at open). */
+  loadAll(): void
+  /** Every tab starts again at page 1 and asks for it; the selected tab stays. */
+  refreshAll(...args: Parameters<L['reset']>): void
   /** Reaching the bottom or a footer tap: the selected tab pages on. */
   next(): boolean
 }
@@ -61,5 +65,14 @@ export function useTabbedLists<L extends TabList>(lists: readonly L[], options: 
     request(selected())
   }
 
-  return { lists, current, selected, select, refresh, next: () => selected()?.next() ?? false }
+  function loadAll(): void {
+    lists.forEach(request)
+  }
+
+  function refreshAll(...args: Parameters<L['reset']>): void {
+    lists.forEach((list) => list.reset(...args))
+    loadAll()
+  }
+
+  return { lists, current, selected, select, refresh, loadAll, refreshAll, next: () => selected()?.next() ?? false }
 }

@@ -14,6 +14,27 @@ export function posterScale(): number {
 // lets input and rendering run between the long steps of a drawing
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
+/** Device pixels of picture painted in one task at most: a bigger picture is painted in bands. */
+export const BAND_PIXELS = 400_000
+
+/** Runs a step once per horizontal band of the canvas, each band clipped and in a task of its own. */
+async function paintInBands(surface: Surface, run: () => void, bands: number): Promise<void> {
+  const { ctx, canvas } = surface
+  const rows = Math.ceil(canvas.height / bands)
+  for (let top = 0; top < canvas.height; top += rows) {
+    ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.beginPath()
+    ctx.rect(0, top, canvas.width, Math.min(rows, canvas.height - top))
+    ctx.clip()
+    run()
+    ctx.restore()
+    // the read rasters this band now, in this task, rather than all bands in the encoder's
+    flush(surface)
+    await nextTask()
+  }
+}
+
 /**
  * A one-pixel read rasters what is drawn so far, now, so the pictures' raster does not pile up in
  * the encoder's task. Done once only: repeated reads make the browser warn.
@@ -59,6 +80,16 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
       if (step.qr && !qrIn) {
         env.qr = await qrReady
         qrIn = true
+      }
+      const bands = Math.ceil((step.pictureArea * scale * scale) / BAND_PIXELS)
+      if (bands > 1 && kept.size > 0) {
+        const { a, d } = surface.ctx.getTransform()
+        await paintInBands(surface, () => {
+          surface.ctx.setTransform(a, 0, 0, d, 0, 0)
+          step.run()
+        }, bands)
+        env.drewPicture = false
+        continue
       }
       step.run()
       if (!env.drewPicture) continue

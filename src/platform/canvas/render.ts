@@ -14,6 +14,8 @@ export interface PaintStep {
   run(): void
   /** the step draws a QR code: its matrices must be in env.qr by then */
   qr: boolean
+  /** rpx² of the largest picture the step draws: big ones are painted a band at a time */
+  pictureArea: number
 }
 
 /**
@@ -36,10 +38,22 @@ export function paintSteps(env: PaintEnv, layout: PosterLayout): PaintStep[] {
   const children = (layout.children ?? []).map((child) => ({
     run: () => paintNode(env, child, pad.left, pad.top),
     qr: qrCodeNodes({ ...layout, children: [child] }).length > 0,
+    pictureArea: largestPicture(child),
   }))
   // the rounded corners are cut once at the end rather than clipping every node to them
   const corners = () => cutCorners(ctx, frame, clampRadius(layout.radius, layout.width, layout.height))
-  return [{ run: first, qr: false }, ...children, { run: corners, qr: false }]
+  return [
+    { run: first, qr: false, pictureArea: layout.picture ? layout.width * layout.height : 0 },
+    ...children,
+    { run: corners, qr: false, pictureArea: 0 },
+  ]
+}
+
+function largestPicture(node: PosterNode): number {
+  if (node.kind === 'image') return node.width * node.height
+  if (node.kind !== 'box') return 0
+  const own = node.picture ? node.width * node.height : 0
+  return Math.max(own, ...(node.children ?? []).map(largestPicture))
 }
 
 function cutCorners(ctx: Ctx, r: Rect, k: number): void {

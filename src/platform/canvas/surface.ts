@@ -13,13 +13,14 @@ export interface Surface {
 export function createSurface(width: number, height: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height)
-    const ctx = canvas.getContext('2d')
+    // painted straight into memory, not recorded for later: each step's pixels cost its own task
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })
     if (ctx) return { canvas, ctx }
   }
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
-  const ctx = canvas.getContext('2d')
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
   if (!ctx) throw new Error('2D canvas not available')
   return { canvas, ctx }
 }

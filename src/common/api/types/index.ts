@@ -2,6 +2,7 @@ import type { EndpointName } from '../endpoints'
 import type { AccountApiTypes } from './account'
 import type { CheckinApiTypes } from './checkin'
 import type { EarningsApiTypes } from './earnings'
+import type { GrowthApiTypes } from './growth'
 import type { InvitationApiTypes } from './invitation'
 import type { PartnerApiTypes } from './partner'
 import type { Params, ShellApiTypes } from './shell'
@@ -14,12 +15,13 @@ export type * from './shop'
 export type * from './earnings'
 export type * from './invitation'
 export type * from './checkin'
+export type * from './growth'
 
 /**
  * Parameters and reply payload per endpoint, one fragment per area.
  * Endpoints not listed take free parameters and give `unknown` data.
  */
-export interface ApiTypes extends ShellApiTypes, AccountApiTypes, PartnerApiTypes, ShopApiTypes, EarningsApiTypes, InvitationApiTypes, CheckinApiTypes {}
+export interface ApiTypes extends ShellApiTypes, AccountApiTypes, PartnerApiTypes, ShopApiTypes, EarningsApiTypes, InvitationApiTypes, CheckinApiTypes, GrowthApiTypes {}
 
 export type ParamsOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['params'] : Params | void
 export type DataOf<K extends EndpointName> = K extends keyof ApiTypes ? ApiTypes[K]['data'] : unknown

@@ -1,0 +1,43 @@
+// What the like card screen makes of its replies: the figures, the row texts.
+import type { LikeFigure, LikeRow } from '@/common/api'
+import { isRecord } from '@/guards'
+import { formatTime } from '@/common/time'
+
+export interface Figure {
+  num: number
+  price: string
+}
+
+export const NO_FIGURE: Figure = { num: 0, price: '0.00' }
+
+/** A figure as shown: a whole count (0 for anything else) and the amount text as received ("0.00" without one). */
+export function figureOf(v: LikeFigure | null | undefined): Figure {
+  if (!isRecord(v)) return { ...NO_FIGURE }
+  const n = typeof v.num === 'string' && v.num.trim() !== '' ? Number(v.num) : v.num
+  const price = v.price
+  return {
+    num: typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0,
+    price: typeof price === 'string' && price !== '' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : NO_FIGURE.price,
+  }
+}
+
+/** `sid_type` 1, as a number or a text, is a like of the cumulative card; anything else of a goods card. */
+export function likeKind(sidType: LikeRow['sid_type']): '累计点赞' | '商品点赞' {
+  return sidType === 1 || (typeof sidType === 'string' && sidType.trim() === '1') ? '累计点赞' : '商品点赞'
+}
+
+/** The day of a like, local time: "03月07日"; '' for no time. */
+export const likeDate = (createtime: LikeRow['createtime']): string => formatTime(createtime, 'MM月DD日')
+
+const shownText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** A row's texts; missing or mistyped fields show as empty, never "undefined". */
+export function likeRowView(row: LikeRow) {
+  return {
+    nickname: shownText(row.nickname),
+    userId: shownText(row.user_id),
+    kind: likeKind(row.sid_type),
+    money: shownText(row.money),
+    date: likeDate(row.createtime),
+  }
+}
