@@ -48,17 +48,16 @@ export function useInvitation() {
   function load(): void {
     void loadRule()
     void loadFigures()
-    void sidList.load()
-    void sidMoneyList.load()
+    tabs.loadAll()
   }
 
   function refresh(): void {
     generation += 1
     ruleDate.value = null
     apprenticeData.value = null
-    sidList.reset()
-    sidMoneyList.reset()
-    load()
+    void loadRule()
+    void loadFigures()
+    tabs.refreshAll()
   }
 
   function selectTab(index: number): void {
