@@ -40,6 +40,12 @@ describe('the installed app', () => {
       const res = await page.request.get(new URL(icon.src, new URL(href!, appUrl)).href)
       expect([res.status(), res.headers()['content-type']]).toEqual([200, 'image/png'])
     }
+    // Chromium's own verdict, as its install prompt uses it
+    const cdp = await context.newCDPSession(page)
+    const { errors } = await cdp.send('Page.getAppManifest')
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    // a test browser's context counts as private; that is the one objection allowed
+    expect([errors, installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')]).toEqual([[], []])
     await context.close()
   })
 
