@@ -88,6 +88,21 @@ describe('the installed app', () => {
     await context.close()
   })
 
+  it('leaves the backend\'s own pages to the backend, online and offline', async () => {
+    const context = await phoneContext(browser())
+    const page = await context.newPage()
+    await page.goto(appUrl)
+    await controlledByWorker(page)
+    for (const path of ['demo/webview.html', 'app_static/page.html?id=1']) {
+      const res = await page.goto(new URL(path, appUrl).href)
+      expect([path, res?.fromServiceWorker(), await page.locator('#app').count()]).toEqual([path, false, 0])
+    }
+    await context.setOffline(true)
+    // the browser's own page, not the app pretending to be the demo page
+    await expect(page.goto(new URL('demo/webview.html', appUrl).href)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    await context.close()
+  })
+
   it('reads settings.json from the network while online and keeps the last copy for offline starts', async () => {
     const context = await phoneContext(browser())
     const page = await context.newPage()
