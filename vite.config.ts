@@ -70,6 +70,8 @@ function installableApp(): Plugin[] {
     },
     includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
     workbox: {
+      // the same worker whatever NODE_ENV the build runs under (the browser tests build under 'test')
+      mode: 'production',
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff,woff2,ttf}'],
       // read fresh on every launch below; a precached copy would hide a deployment's override
       globIgnores: ['**/settings.json'],
