@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -32,6 +33,91 @@ const backend = process.env.MSJ_BACKEND_URL ?? 'http://127.0.0.1:3000'
 // xfwd: the backend learns the address the app was reached by and builds its links from it
 const proxied = ['/v1', '/uploads', '/app_static', '/demo']
 
+/** Paths the backend answers: the worker never answers a navigation to them with the app. */
+export const backendPaths = new RegExp(`^(${proxied.join('|')})(/|$)`)
+
+/**
+ * The installable app: a manifest and a worker that precaches the built app (every page chunk
+ * included) and nothing else. API replies, uploaded pictures and the backend's pages always go
+ * to the network. A new build installs in the background and takes over at the next start
+ * (skipWaiting off), so one session never runs code from two builds; the first install claims
+ * the open page at once.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    // registered from index.html on load: nothing added to the first screen's code, and only
+    // built apps get it (the dev server and the unit tests never see a worker)
+    injectRegister: 'inline',
+    registerType: 'prompt',
+    manifest: {
+      id: './',
+      name: '麦穗集',
+      short_name: '麦穗集',
+      description: '购物省钱 分享赚钱',
+      lang: 'zh-CN',
+      theme_color: '#ff2b41',
+      background_color: '#ffffff',
+      display: 'standalone',
+      orientation: 'portrait',
+      // the router lives in the hash: the site root opens the entry page
+      start_url: './',
+      scope: './',
+      icons: [
+        { src: 'pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+    workbox: {
+      // the same worker whatever NODE_ENV the build runs under (the browser tests build under 'test')
+      mode: 'production',
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff,woff2,ttf}'],
+      // read fresh on every launch below; a precached copy would hide a deployment's override
+      globIgnores: ['**/settings.json'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [backendPaths],
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // network first: the last copy is used only when the network cannot be reached
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'msj-settings', expiration: { maxEntries: 1 } },
+        },
+      ],
+    },
+    devOptions: { enabled: false },
+  })
+}
+
+/**
+ * The dev server answers the worker's address with a worker that removes itself, so a worker
+ * left by a built app served on the same address before cannot keep serving its old copy.
+ */
+function noWorkerInDev(): Plugin {
+  const retire = `self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) => event.waitUntil((async () => {
+  await self.registration.unregister()
+  await Promise.all((await caches.keys()).map((key) => caches.delete(key)))
+  for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url)
+})()))
+`
+  return {
+    name: 'msj-no-worker-in-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res) => {
+        res.setHeader('content-type', 'text/javascript')
+        res.setHeader('cache-control', 'no-store')
+        res.end(retire)
+      })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -40,6 +126,8 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
+    ...installableApp(),
+    noWorkerInDev(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
