@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import QRCode from 'qrcode'
-import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { consoleErrors, useBrowser } from './chromium'
+import { loggedInContext } from './session'
 
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
@@ -19,20 +20,7 @@ interface LogEntry {
 
 describe('buying a JD goods', () => {
   it('opens the JD app with the converted link from the home feed, then shares the goods as a poster', async () => {
-    const login = await fetch(new URL('v1/user/accountlogin', backendUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: '13800000001', password: 'msj123456' }),
-    }).then((r) => r.json() as Promise<{ data: { userinfo: { token: string } } }>)
-
-    const context = await phoneContext(browser())
-    await context.addInitScript((userinfo) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true, permissions: { storage: 'granted' } }))
-      localStorage.setItem('index_activity_click', '1')
-      localStorage.setItem('token', JSON.stringify(userinfo.token))
-      localStorage.setItem('user', JSON.stringify(userinfo))
-    }, login.data.userinfo)
+    const context = await loggedInContext(browser(), backendUrl, { simulator: { permissions: { storage: 'granted' } } })
     const page = await context.newPage()
     const errors = consoleErrors(page)
     await page.goto(appUrl)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { consoleErrors, useBrowser } from './chromium'
+import { loggedInContext } from './session'
 
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
@@ -21,20 +22,7 @@ async function openDeposit(page: Page): Promise<void> {
 
 describe('partner deposit', () => {
   it('authenticates the real name, tops the deposit up with Alipay and finds the payment in the records', async () => {
-    const login = await fetch(new URL('v1/user/accountlogin', backendUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: '13800000001', password: 'msj123456' }),
-    }).then((r) => r.json() as Promise<{ data: { userinfo: { token: string } } }>)
-
-    const context = await phoneContext(browser())
-    await context.addInitScript((userinfo) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true, alipay: 'paid' }))
-      localStorage.setItem('index_activity_click', '1')
-      localStorage.setItem('token', JSON.stringify(userinfo.token))
-      localStorage.setItem('user', JSON.stringify(userinfo))
-    }, login.data.userinfo)
+    const context = await loggedInContext(browser(), backendUrl, { simulator: { alipay: 'paid' } })
     const page = await context.newPage()
     const errors = consoleErrors(page)
     await page.goto(appUrl)

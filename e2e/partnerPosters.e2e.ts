@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { consoleErrors, useBrowser } from './chromium'
+import { DEMO_ACCOUNTS } from '../server/src/db/seed/index'
+import { loggedInContext } from './session'
 
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
@@ -20,22 +22,7 @@ interface Square {
   margin: number
 }
 
-async function loggedInContext(): Promise<BrowserContext> {
-  const login = await fetch(new URL('v1/user/accountlogin', backendUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: '13800000002', password: 'msj123456' }),
-  }).then((r) => r.json() as Promise<{ data: { userinfo: { token: string } } }>)
-  const context = await phoneContext(browser())
-  await context.addInitScript((userinfo) => {
-    if (localStorage.getItem('token')) return
-    localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true }))
-    localStorage.setItem('index_activity_click', '1')
-    localStorage.setItem('token', JSON.stringify(userinfo.token))
-    localStorage.setItem('user', JSON.stringify(userinfo))
-  }, login.data.userinfo)
-  return context
-}
+const secondAccount = (): Promise<BrowserContext> => loggedInContext(browser(), backendUrl, { account: DEMO_ACCOUNTS[1].account })
 
 async function posterImage(page: Page, route: string, screen: string) {
   await page.goto(new URL(`#/${route}`, appUrl).href)
@@ -99,7 +86,7 @@ const simLog = (page: Page) => page.evaluate(() => (window.deviceSimulator?.log 
 
 describe('partner entrance posters', () => {
   it('draws the real-time task QR code of the reply; "保存并扫一扫打开" then cancel saves and opens nothing', async () => {
-    const context = await loggedInContext()
+    const context = await secondAccount()
     const page = await context.newPage()
     const errors = consoleErrors(page)
     const reply = page.waitForResponse((r) => r.url().includes('/v1/wechat.index/getQrcode'))
@@ -121,7 +108,7 @@ describe('partner entrance posters', () => {
   })
 
   it('draws the exclusive entrance QR code of the reply, and today\'s date when its renewal time is empty', async () => {
-    const context = await loggedInContext()
+    const context = await secondAccount()
     const page = await context.newPage()
     const errors = consoleErrors(page)
     const reply = page.waitForResponse((r) => r.url().includes('/v1/msjapp.user/get_qfh_entrance'))
