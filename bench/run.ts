@@ -9,6 +9,7 @@ import { likePosterScenario, posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
 import { invitationSwipeScenario } from './scenarios/invitationSwipe'
+import { ordersAppendScenarios } from './scenarios/ordersAppend'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -22,6 +23,7 @@ const all: Scenario[] = [
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
   invitationSwipeScenario(stack.url),
+  ...ordersAppendScenarios(stack.url),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY
