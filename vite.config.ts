@@ -45,9 +45,8 @@ export const backendPaths = new RegExp(`^(${proxied.join('|')})(/|$)`)
  */
 function installableApp(): Plugin[] {
   return VitePWA({
-    // registered from index.html on load: nothing added to the first screen's code, and only
-    // built apps get it (the dev server and the unit tests never see a worker)
-    injectRegister: 'inline',
+    // registered by registerWorkerLate below
+    injectRegister: false,
     registerType: 'prompt',
     manifest: {
       id: './',
@@ -94,6 +93,26 @@ function installableApp(): Plugin[] {
 }
 
 /**
+ * The worker's registration, in index.html of built apps only (nothing added to the first screen's
+ * code; the dev server and the unit tests never see a worker). On a first visit it waits until the
+ * app has settled: installing downloads every screen's code, which would otherwise compete with
+ * the first screens a new user opens. A controlled page registers at once, to find a new build.
+ */
+const FIRST_INSTALL_DELAY_MS = 5000
+function registerWorkerLate(): Plugin {
+  const script = `if ('serviceWorker' in navigator) addEventListener('load', function () {
+  setTimeout(function () {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(function () {})
+  }, navigator.serviceWorker.controller ? 0 : ${FIRST_INSTALL_DELAY_MS})
+})`
+  return {
+    name: 'msj-register-worker-late',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'body' }],
+  }
+}
+
+/**
  * The dev server answers the worker's address with a worker that removes itself, so a worker
  * left by a built app served on the same address before cannot keep serving its old copy.
  */
@@ -127,6 +146,7 @@ export default defineConfig({
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
     ...installableApp(),
+    registerWorkerLate(),
     noWorkerInDev(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -27,6 +27,16 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 describe('the installed app', () => {
+  it('waits on a first visit before installing, so its downloads do not compete with the first screens', async () => {
+    const context = await phoneContext(browser())
+    const page = await context.newPage()
+    await page.goto(appUrl, { waitUntil: 'load' })
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+    await controlledByWorker(page)
+    await context.close()
+  })
+
   it('links a manifest that installers accept', async () => {
     const context = await phoneContext(browser())
     const page = await context.newPage()
