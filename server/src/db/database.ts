@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { Db } from '../lib/context.js'
 import { insertMissingContents } from './seed/contents.js'
 import { seed } from './seed/index.js'
+import { ensureLocalData } from './seed/local.js'
 import { ensureShopData } from './seed/shop.js'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
@@ -28,6 +29,7 @@ export async function openDatabase(path: string): Promise<Db> {
       await seed(db, () => db.pragma(`user_version = ${SCHEMA_VERSION}`))
     }
     ensureShopData(db)
+    ensureLocalData(db)
     upgrade(db)
     return db
   } catch (err) {
