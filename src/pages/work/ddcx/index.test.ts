@@ -75,7 +75,7 @@ describe('Didi coupon page', () => {
   ])('with %s shows the rules box only, and its button still leads to the rules', async (_case, list) => {
     const m = await open(list)
     expect(boxes().map((b) => b.find('h2').text())).toEqual(['活动规则'])
-    expect(m.wrapper.findAll('.didi-rules__item')).toHaveLength(3)
+    expect(m.wrapper.findAll('.didi-rules__item').map((li) => li.text().slice(0, 2))).toEqual(['1、', '2、', '3、'])
     await m.wrapper.get('.didi-rules__more').trigger('click')
     await vi.waitFor(() => expect(m.nav.top?.route).toBe('pages/work/ddcx/msjgz/msjgz'))
   })
