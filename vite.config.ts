@@ -10,7 +10,7 @@ function rpx(): Plugin {
     name: 'msj-rpx',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\.(css|vue)$/.test(id.split('?')[0]) || !code.includes('rpx')) return null
+      if (!/\.(css|vue)(\?|$)/.test(id) || !code.includes('rpx')) return null
       if (id.endsWith('.vue') && !id.includes('type=style')) return null
       return { code: code.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))'), map: null }
     },

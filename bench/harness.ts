@@ -52,7 +52,7 @@ async function once(browser: Browser, run: Run): Promise<number> {
 /** The q-quantile of the values (nearest rank), unsorted as they come. */
 export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? Number.NaN
 }
 
 /** Alternates app and floor runs in pairs, so machine noise hits both alike. */
@@ -64,9 +64,9 @@ export async function runPaired(browser: Browser, scenario: Scenario, pairs: num
   const app: number[] = []
   const floor: number[] = []
   for (let i = 0; i < pairs; i++) {
-    const [a, b] = i % 2 === 0
+    const [a, b]: [number, number] = i % 2 === 0
       ? [await once(browser, scenario.measure), await once(browser, scenario.floor)]
-      : await once(browser, scenario.floor).then(async (f) => [await once(browser, scenario.measure), f])
+      : await once(browser, scenario.floor).then(async (f): Promise<[number, number]> => [await once(browser, scenario.measure), f])
     app.push(a)
     floor.push(b)
     ratios.push(a / b)

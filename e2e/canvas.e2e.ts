@@ -79,14 +79,15 @@ afterAll(async () => {
 const draw = (layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawResult> =>
   page.evaluate(([l, o]) => window.poster.draw(l, o), [layout, opts] as const)
 
-const pixels = (url: string, points: Array<[number, number]>): Promise<Rgba[]> =>
-  page.evaluate(([u, p]) => window.poster.pixels(u, p), [url, points] as const)
+// one colour per point, as a tuple of the same length so destructuring needs no checks
+const pixels = <const P extends ReadonlyArray<readonly [number, number]>>(url: string, points: P): Promise<{ -readonly [K in keyof P]: Rgba }> =>
+  page.evaluate(([u, p]) => window.poster.pixels(u, p), [url, points] as const) as Promise<{ -readonly [K in keyof P]: Rgba }>
 
 const darkPixels = (url: string, x: number, y: number, w: number, h: number): Promise<number> =>
   page.evaluate(([u, r]) => window.poster.darkPixels(u, ...r), [url, [x, y, w, h]] as const)
 
 function near(actual: Rgba, expected: Rgba, tolerance = 24): boolean {
-  return expected.every((v, i) => Math.abs(actual[i] - v) <= tolerance)
+  return expected.every((v, i) => Math.abs((actual[i] ?? Infinity) - v) <= tolerance)
 }
 
 const WHITE = [255, 255, 255, 255]
@@ -158,7 +159,7 @@ describe('drawPoster', () => {
         centres.push([(QR.x + QR.margin + (col + 0.5) * module) * scale, (QR.y + QR.margin + (row + 0.5) * module) * scale])
       }
     }
-    const sampled = (await pixels(poster.url, centres)).map(([r, g, b]) => (0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0))
+    const sampled = (await pixels(poster.url, centres)).map(([r = 0, g = 0, b = 0]) => (0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0))
     expect(sampled).toEqual(Array.from(modules.data))
   })
 

@@ -54,7 +54,7 @@ describe('buying a JD goods', () => {
           .map((e) => ({ url: e.url, opened: e.opened })),
       )
     await expect.poll(async () => (await opened()).length).toBe(1)
-    const [jd] = await opened()
+    const [jd = { url: '', opened: false }] = await opened()
     expect(jd.url).toMatch(/^openApp\.jdMobile:\/\/virtual\?params=\{"category":"jump","des":"getCoupon","url":".+\/demo\/detail\/goods\.html\?/)
     if (reply.code === 1) expect(jd.url).toBe(reply.data.url)
     expect(jd.opened).toBe(true)
@@ -89,7 +89,7 @@ describe('buying a JD goods', () => {
         for (let col = 0; col < size; col++) {
           const x = Math.floor((435 + 8 + (col + 0.5) * module) * scale)
           const y = Math.floor((888 + 8 + (row + 0.5) * module) * scale)
-          const [r, g, b] = ctx.getImageData(x, y, 1, 1).data
+          const [r = 0, g = 0, b = 0] = ctx.getImageData(x, y, 1, 1).data
           dark.push(0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0)
         }
       }

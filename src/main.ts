@@ -28,7 +28,7 @@ function earlySettings(): typeof fetch | undefined {
 
 async function boot(): Promise<void> {
   // the entry page's code downloads while the settings are fetched
-  void routes[0].load?.().catch(() => {})
+  void routes[0]?.load?.().catch(() => {})
   // settings come first: they choose the device and the backend address
   const s = await loadSettings(earlySettings() ?? fetch)
   const device = installDevice(s.device)

@@ -1,12 +1,12 @@
 import { createServiceApi, installServiceApi, serviceApi, type ClientConfig, type ServiceApi } from '@/common/api'
 import { appState, resetAppState, setAppState } from '@/common/appState'
+import { Route } from '@/common/routes'
 import { setTabbar } from '@/common/util'
 import type { TabbarConfig } from '@/common/api'
 import type { Device } from '@/platform/device'
 import type { Navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { settings } from '@/settings'
-import { ENTRY_ROUTE } from './routes'
 import { TAB_PLACEHOLDER_ICON } from './tabs'
 import { checkRemoteVersion, getSystemRomName, showUpdateDialog } from './version'
 
@@ -16,7 +16,7 @@ export { fmtV } from './version'
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
 export const RESTART_AFTER_S = 3600
-export const CONFIG_ERROR_ROUTE = '/pages/error/error?msg=网络异常~'
+const CONFIG_ERROR = '网络异常~'
 
 export interface AppTimer {
   showTime: number
@@ -62,9 +62,8 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
         setAppState('token', '')
         setAppState('user', '')
       },
-      openLogin: () => nav.navigate('/pages/login/login'),
-      // encoded, so that a text holding "&", "#" or "%" still arrives whole
-      openError: (info) => nav.navigate('/pages/error/error?msg=' + encodeURIComponent(info)),
+      openLogin: () => nav.navigate(Route.login),
+      openError: (info) => nav.navigate(Route.error(info)),
     },
   })
   installServiceApi(api)
@@ -99,7 +98,7 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
         setAppState('channels', Array.isArray(config.channel_list) ? config.channel_list : [])
         app.Tabbar()
       } else {
-        nav.redirect(CONFIG_ERROR_ROUTE)
+        nav.redirect(Route.error(CONFIG_ERROR))
       }
     },
 
@@ -121,8 +120,8 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
      */
     launch(fromAddress = true): void {
       timer = createAppTimer()
-      if (fromAddress) nav.start('/' + ENTRY_ROUTE)
-      else nav.relaunch('/' + ENTRY_ROUTE)
+      if (fromAddress) nav.start(Route.home)
+      else nav.relaunch(Route.home)
       timer.foreground()
       void app.determineLogin()
       void app.checkVersion()

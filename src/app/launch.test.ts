@@ -48,8 +48,8 @@ describe('launch', () => {
 
   it('sends the ROM name, or "other" when it cannot be read', async () => {
     const { backend } = await launch(() => {}, { romName: null })
-    expect(backend.callsTo('getConfigApi')[0].params).toEqual({ rom_name: 'other' })
-    expect(backend.callsTo('checkVersionApi')[0].params).toEqual({ rom_name: 'other' })
+    expect(backend.callsTo('getConfigApi')[0]!.params).toEqual({ rom_name: 'other' })
+    expect(backend.callsTo('checkVersionApi')[0]!.params).toEqual({ rom_name: 'other' })
   })
 
   it('stores the configuration, its channels and applies the tab list', async () => {
@@ -67,8 +67,8 @@ describe('launch', () => {
     const [first, second] = fiveTabs()
     await launch((b) => b.on('getConfigApi', { code: 1, data: { ...config, tabbar: { list: [first, null, 'x', second] } } }))
     // the two that are not items keep the built-in texts
-    expect(nativeTabBar.items.map((i) => i.text)).toEqual([first.text, builtInTabs[1].text, builtInTabs[2].text, second.text])
-    expect(nativeTabBar.items[3].iconPath).toBe(TAB_PLACEHOLDER_ICON)
+    expect(nativeTabBar.items.map((i) => i.text)).toEqual([first!.text, builtInTabs[1]!.text, builtInTabs[2]!.text, second!.text])
+    expect(nativeTabBar.items[3]!.iconPath).toBe(TAB_PLACEHOLDER_ICON)
   })
 
   it('opens the error page with 网络异常~ when the configuration is refused', async () => {
@@ -145,6 +145,6 @@ describe('while running', () => {
     expect(reply.code).toBe(401)
     expect([appState.token, appState.user, appState.isLogin]).toEqual(['', '', true])
     expect(uiEvents).toContainEqual(expect.objectContaining({ kind: 'toast', text: '请登录后操作' }))
-    expect(m.backend.callsTo('userApi')[0].headers.authorization).toBe('Bearer abc')
+    expect(m.backend.callsTo('userApi')[0]!.headers.authorization).toBe('Bearer abc')
   })
 })

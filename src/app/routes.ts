@@ -51,8 +51,6 @@ const rows: Row[] = [
 
 const pageFiles = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
 
-export const ENTRY_ROUTE = 'pages/index/index'
-
 export const routes: RouteDef[] = rows.map(([path, title, pull, ownBar, extra]) => ({
   path,
   title,

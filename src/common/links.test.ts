@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { uiEvents } from '@/platform/ui'
 import { setAppState } from '@/common/appState'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { getLink, goEntryLink, isSafeTarget, setPartnerQrcodeHandler, type LinkPlace } from './links'
+import type { AppId } from '@/platform/device'
+import { getLink, goEntryLink, isSafeTarget, openAppOrWeb, setPartnerQrcodeHandler, type LinkPlace, type WebLink } from './links'
 
 let m: MountedApp
 afterEach(() => m?.wrapper.unmount())
@@ -53,7 +54,7 @@ describe('the dispatcher table', () => {
     const target = effect === 'web' || effect === 'outside' ? 'https://m.example.com/a?a=1&b=2' : '/pages/mine/index'
     getLink(place, code, target)
     const seen: Effect[] = []
-    if (spies.push.mock.calls.length) seen.push(String(spies.push.mock.calls[0][0]).startsWith('/pages/webview/') ? 'web' : 'push')
+    if (spies.push.mock.calls.length) seen.push(String(spies.push.mock.calls[0]![0]!).startsWith('/pages/webview/') ? 'web' : 'push')
     if (spies.tab.mock.calls.length) seen.push('tab')
     if (spies.relaunch.mock.calls.length) seen.push('relaunch')
     if (spies.outside.mock.calls.length) seen.push('outside')
@@ -140,5 +141,29 @@ describe('a code 2 link end to end', () => {
     await vi.waitFor(() => expect(nav.top?.route).toBe('pages/webview/webview'), PAGE_WAIT)
     expect(nav.top?.query.url).toBe('https://m.example.com/a?a=1&b=2')
     await vi.waitFor(() => expect(wrapper.find('iframe').attributes('src')).toBe('https://m.example.com/a?a=1&b=2&tk=t k'), PAGE_WAIT)
+  })
+})
+
+describe('openAppOrWeb', () => {
+  const APP = 'imeituan://www.meituan.com/coupon?id=1&x=2'
+  const WEB = 'https://m.example.com/c?id=1&x=2&t=中 文#top%25'
+  const asked = vi.fn(() => Promise.resolve(WEB))
+
+  it.each<[string, AppId[], WebLink, 'app' | 'web' | 'none', number]>([
+    ['app opened: no web page, nothing asked', ['meituan'], asked, 'app', 0],
+    ['app missing: the web page host with the whole link', [], WEB, 'web', 0],
+    ['app missing: the web link asked for, then its page', [], asked, 'web', 1],
+    ['app missing and no web link: nothing opens', [], () => undefined, 'none', 0],
+    ['a script web link is not opened', [], 'javascript:alert(1)', 'none', 0],
+  ])('%s', async (_case, apps, web, outcome, asks) => {
+    asked.mockClear()
+    const { nav, device } = await app()
+    device.sim.configure({ installedApps: apps })
+    expect(await openAppOrWeb(APP, web)).toBe(outcome)
+    await m.settle()
+    expect(device.sim.log.filter((e) => e.type === 'openExternal')).toEqual([expect.objectContaining({ url: APP, opened: outcome === 'app' })])
+    expect(asked).toHaveBeenCalledTimes(asks)
+    expect(nav.top?.route).toBe(outcome === 'web' ? 'pages/webview/webview' : 'pages/index/index')
+    if (outcome === 'web') expect(nav.top?.query.url).toBe(WEB)
   })
 })

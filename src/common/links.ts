@@ -1,6 +1,7 @@
 import { navigator } from '@/platform/navigation'
 import { device } from '@/platform/device'
 import { toast } from '@/platform/ui'
+import { Route } from '@/common/routes'
 
 /** A server-sent link: what to do (`link_type`) and with what. */
 export interface LinkAction {
@@ -42,12 +43,24 @@ export function setPartnerQrcodeHandler(handler: () => void): void {
   partnerQrcode = handler
 }
 
-export function webviewRoute(url: string, encoded = true): string {
-  return '/pages/webview/webview?url=' + (encoded ? encodeURIComponent(url) : url)
-}
-
 async function openOutside(target: string, onFail: () => void): Promise<void> {
   if (!(await device().openExternal(target))) onFail()
+}
+
+/** The web link of an app link: the link itself, or a function that asks for it once the app has not opened. */
+export type WebLink = string | null | undefined | (() => string | null | undefined | Promise<string | null | undefined>)
+
+/**
+ * Opens `appLink` outside the app through the device; when nothing opens it, the web page host
+ * with the whole web link. The device is asked at once, so a caller may close its indicator right
+ * after the call. No web link (or a refused one): nothing opens.
+ */
+export async function openAppOrWeb(appLink: string, webUrl: WebLink): Promise<'app' | 'web' | 'none'> {
+  if (appLink && isSafeTarget(appLink) && (await device().openExternal(appLink))) return 'app'
+  const web = typeof webUrl === 'function' ? await webUrl() : webUrl
+  if (!web || !isSafeTarget(web)) return 'none'
+  navigator().navigate(Route.webview(web))
+  return 'web'
 }
 
 /** Carries out one link for the page at `place`. */
@@ -62,7 +75,7 @@ export function getLink(place: LinkPlace, code: unknown, target: unknown, disabl
       nav.navigate(to)
       break
     case 2:
-      if (to && isSafeTarget(to)) nav.navigate(webviewRoute(to))
+      if (to && isSafeTarget(to)) nav.navigate(Route.webview(to))
       break
     case 3:
       if (to && isSafeTarget(to)) void openOutside(to, () => toast(APP_MISSING_TOAST, { duration: 2000 }))
@@ -85,6 +98,6 @@ export function goEntryLink(code: unknown, target: unknown): void {
   const to = typeof target === 'string' ? target : ''
   if (!to || !isSafeTarget(to)) return
   if (c === 1) navigator().navigate(to)
-  else if (c === 2) navigator().navigate(webviewRoute(to, false))
+  else if (c === 2) navigator().navigate(Route.webview(to, false))
   else if (c === 3) void openOutside(to, () => {})
 }

@@ -1,6 +1,7 @@
 // The login session as both ways of logging in store it, and the agreement check text.
 import type { ApiEnvelope, LoginData, UserInfo } from '@/common/api'
 import { setAppState } from '@/common/appState'
+import { Route } from '@/common/routes'
 import { navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { joinUrl, settings } from '@/settings'
@@ -11,9 +12,9 @@ export type AgreementLink = 'privacy' | 'user' | 'personal'
 /** Each agreement's text in the service, by id, and the app's own page showing it. */
 export const AGREEMENT_CONTENT_ID: Readonly<Record<AgreementLink, number>> = { personal: 1, privacy: 2, user: 3 }
 export const AGREEMENT_ROUTE: Readonly<Record<AgreementLink, string>> = {
-  privacy: '/pages/mine/setup/privacy/privacy',
-  user: '/pages/mine/setup/useragreement/useragreement',
-  personal: '/pages/mine/setup/personalInformation/personalInformation',
+  privacy: Route.privacy,
+  user: Route.userAgreement,
+  personal: Route.personalInformation,
 }
 
 /** The service's static web page of an agreement. */
@@ -22,7 +23,6 @@ export function agreementPageUrl(link: AgreementLink): string {
 }
 
 export const AGREEMENT_UNTICKED = '请勾选隐私协议、用户协议和个人信息保护协议'
-export const HOME_URL = '/pages/index/index'
 /** between the stored session and the relaunch, so the indicator is gone before home appears */
 export const RELAUNCH_DELAY_MS = 200
 
@@ -47,7 +47,7 @@ export function showMsg(msg: string | undefined): void {
 /** Every page closed, home the only one, and the backend's word on top. */
 export function relaunchHome(msg: string | undefined): void {
   setTimeout(() => {
-    navigator().relaunch(HOME_URL)
+    navigator().relaunch(Route.home)
     showMsg(msg)
   }, RELAUNCH_DELAY_MS)
 }

@@ -50,15 +50,15 @@ describe('request', () => {
   ])('GET %s with %j asks for %s', async (url, params, expected) => {
     const calls = fakeFetch(() => new Response('{}'))
     await request({ method: 'GET', url, params })
-    expect(calls[0].url).toBe(expected)
-    expect(calls[0].init.method).toBe('GET')
-    expect(calls[0].init.body).toBeUndefined()
+    expect(calls[0]!.url).toBe(expected)
+    expect(calls[0]!.init.method).toBe('GET')
+    expect(calls[0]!.init.body).toBeUndefined()
   })
 
   it('sends POST data as a JSON body with its content type', async () => {
     const calls = fakeFetch(() => new Response('{}'))
     await request({ method: 'POST', url: '/v1/pay', data: { type: 1, amount: '0.01' }, headers: { Authorization: 'Bearer t' } })
-    const { init } = calls[0]
+    const { init } = calls[0]!
     expect(init.method).toBe('POST')
     expect(JSON.parse(String(init.body))).toEqual({ type: 1, amount: '0.01' })
     expect(init.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'application/json' })
@@ -67,7 +67,7 @@ describe('request', () => {
   it('keeps a content type the caller set', async () => {
     const calls = fakeFetch(() => new Response('{}'))
     await request({ method: 'POST', url: '/x', data: {}, headers: { 'content-type': 'application/json;charset=utf-8' } })
-    expect(calls[0].init.headers).toEqual({ 'content-type': 'application/json;charset=utf-8' })
+    expect(calls[0]!.init.headers).toEqual({ 'content-type': 'application/json;charset=utf-8' })
   })
 
   it.each([

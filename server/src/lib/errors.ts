@@ -14,8 +14,9 @@ interface HttpError {
   validationContext?: string
 }
 
+const BAD_REQUEST = '请求格式错误'
 const STATUS_MESSAGES: Record<number, string> = {
-  400: '请求格式错误',
+  400: BAD_REQUEST,
   404: '接口不存在',
   405: '请求方式不支持',
   413: '请求内容过大',
@@ -37,7 +38,7 @@ function fieldLabel(request: FastifyRequest, context: string | undefined, field:
 
 export function validationMessage(request: FastifyRequest, issues: ValidationIssue[], context?: string): string {
   const issue = issues[0]
-  if (!issue) return STATUS_MESSAGES[400]
+  if (!issue) return BAD_REQUEST
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     return `缺少参数：${fieldLabel(request, context, issue.params.missingProperty)}`
   }

@@ -20,12 +20,13 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const [scheme, ...rest] = stored.split('$')
+  if (scheme !== 'scrypt' || rest.length !== 5) return false
+  const [cost = '', block = '', par = '', saltText = '', keyText = ''] = rest
+  const [N, r, p] = [cost, block, par].map(Number) as [number, number, number]
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false
-  const salt = Buffer.from(parts[4], 'base64url')
-  const expected = Buffer.from(parts[5], 'base64url')
+  const salt = Buffer.from(saltText, 'base64url')
+  const expected = Buffer.from(keyText, 'base64url')
   if (salt.length === 0 || expected.length === 0) return false
   const key = await derive(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
   return timingSafeEqual(key, expected)

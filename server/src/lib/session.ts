@@ -43,7 +43,8 @@ export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization
   if (typeof header !== 'string') return null
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
-  return match && TOKEN_PATTERN.test(match[1]) ? match[1] : null
+  const token = match?.[1]
+  return token && TOKEN_PATTERN.test(token) ? token : null
 }
 
 export function lookupSession(db: Db, token: string): SessionUser | null {

@@ -84,14 +84,14 @@ describe('ServiceApi', () => {
       url: 'https://api.example.com/v1/msjapp.common/config',
       params: { rom_name: 'MIUI' },
     })
-    expect(seen[0].headers?.authorization).toBe('Bearer tok')
+    expect(seen[0]!.headers?.authorization).toBe('Bearer tok')
     expect(seen[1]).toMatchObject({ method: 'POST', url: 'https://api.example.com/v1/user/accountlogin', data: { account: 'a', password: 'p' } })
   })
 
   it('sends no authorization header when logged out', async () => {
     const { service, seen } = api(async () => res(200, { code: 1 }), '')
     await service.determineLoginApi()
-    expect(seen[0].headers?.authorization).toBeUndefined()
+    expect(seen[0]!.headers?.authorization).toBeUndefined()
   })
 
   it('rejects with ApiFailure on a transport failure', async () => {

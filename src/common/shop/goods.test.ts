@@ -45,7 +45,7 @@ describe('coupons and prices', () => {
       { fee_money: '0.29', id: 'e' },
     ]
     expect(sortCoupons(reply).map((c) => c.id)).toEqual(['b', 'a', 'd', 'c', 'e'])
-    expect(reply[0].id).toBe('a')
+    expect(reply[0]!.id).toBe('a')
     expect(sortCoupons(undefined)).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import type { Decimal } from 'decimal.js'
 import type { AwardInfo, GoodsCoupon, GoodsRecord } from '@/common/api/types'
 import { navigator } from '@/platform/navigation'
 import { fmtMoney, isGivenAmount, plainNumber, sumMoney, toDecimal } from '@/common/money'
+import { Route } from '@/common/routes'
 
 export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
 
@@ -66,18 +67,9 @@ export function hasSales(vol: unknown): boolean {
   return text !== '' && !(/^[\d.]+$/.test(text) && toDecimal(text).isZero())
 }
 
-const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
-
 /** The detail screen of a goods by its platform; a goods of another platform opens nothing. */
 export function goodsRoute(goods: GoodsRecord): string | undefined {
-  const channel = Number(goods.channel_id)
-  const base = '/pages/payzb/product_details/'
-  if (channel === Channel.jd) return `${base}index?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
-  if (channel === Channel.taobao) return `${base}index1?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
-  if (channel === Channel.pdd) {
-    return `${base}index3?goods_id=${q(goods.item_id)}&search_id=${q(goods.search_id)}&channel_id=${q(goods.channel_id)}`
-  }
-  return undefined
+  return Route.goods({ goods_id: goods.item_id, channel_id: goods.channel_id, search_id: goods.search_id ?? '' })
 }
 
 /** Opens a goods on its platform's detail screen; a goods of an unknown platform stays where it is. */
@@ -88,10 +80,10 @@ export function openGoods(goods: GoodsRecord): void {
 
 /** The home feed holds JD goods only and opens every one on the JD detail screen. */
 export function feedGoodsRoute(goods: GoodsRecord): string {
-  return `/pages/payzb/product_details/index?goods_id=${q(goods.item_id)}&channel_id=${q(goods.channel_id)}`
+  return Route.goodsOn(Channel.jd, { goods_id: goods.item_id, channel_id: goods.channel_id })
 }
 
 /** While goods are listed, the detail screens load ahead, so a tap on one opens at once. */
 export function prefetchGoodsDetail(): void {
-  for (const screen of ['index', 'index1', 'index3']) navigator().prefetch(`/pages/payzb/product_details/${screen}`)
+  for (const screen of Route.goodsScreens) navigator().prefetch(screen)
 }

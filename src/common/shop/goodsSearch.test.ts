@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
-import { addToHistory, readHistory, rememberSearch, searchListRoute, storedCurrent } from './goodsSearch'
+import { addToHistory, readHistory, rememberSearch, storedCurrent } from './goodsSearch'
+import { Route } from '@/common/routes'
 import { parseUrl } from '@/platform/navigation/url'
 
 const twenty = Array.from({ length: 20 }, (_, i) => `k${i}`)
@@ -47,7 +48,7 @@ describe('the stored platform tab', () => {
 
 describe('the results route', () => {
   it.each(['a&b=c#d%e', '100% 纯棉 ', '?x=1&y=2', '%E4%B8%AD'])('carries %j through the route unchanged', (keyword) => {
-    const { route, query } = parseUrl(searchListRoute(keyword, 2, 3))
+    const { route, query } = parseUrl(Route.searchResults(keyword, 2, 3))
     expect(route).toBe('pages/index/search/searchlistpage/searchlistpage')
     expect(query).toEqual({ keyword, current: '2', channel_id: '3' })
   })

@@ -63,18 +63,6 @@ export const PLACEHOLDER_BY_CHANNEL: Readonly<Record<number, string>> = {
   [Channel.pdd]: '输入或粘贴拼多多商品标题',
 }
 
-/** The keyword may hold "&", "=", "#" or "%": it is encoded, and the page receives it decoded once. */
-export function searchListRoute(keyword: string, current: number, channelId: unknown): string {
-  return (
-    '/pages/index/search/searchlistpage/searchlistpage?keyword=' +
-    encodeURIComponent(keyword) +
-    '&current=' +
-    encodeURIComponent(String(current)) +
-    '&channel_id=' +
-    encodeURIComponent(String(channelId ?? ''))
-  )
-}
-
 export function isSearchChannel(channel: unknown): boolean {
   const c = Number(channel)
   return c === Channel.taobao || c === Channel.jd || c === Channel.pdd

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { TAP_MORE_TEXT } from '@/common/paging'
+import { TAP_MORE_TEXT } from '@/common/lists'
 import LoadMoreFooter from './LoadMoreFooter.vue'
 
 describe('LoadMoreFooter', () => {

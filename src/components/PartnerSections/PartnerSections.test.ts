@@ -37,7 +37,7 @@ describe('partner sections', () => {
 
   it('shows a home grid link only with a text, a detail grid link always', async () => {
     app = await mountApp()
-    const section = sections[0]
+    const section = sections[0]!
     const home = mount(PartnerTaskGrid, { props: { section, place: 'home' } })
     const detail = mount(PartnerTaskGrid, { props: { section, place: 'jdDetail' } })
     expect(home.find('.section-header__link').exists()).toBe(false)
@@ -50,12 +50,12 @@ describe('partner sections', () => {
     app = await mountApp()
     const w = mount(PartnerSections, { props: { sections }, attachTo: document.body })
     const tiles = w.findAll('.tiles__tile')
-    expect(tiles[0].classes()).toContain('tiles__tile--full')
-    expect(tiles[1].find('.tiles__btn--disabled').text()).toBe('已结束')
-    await tiles[1].trigger('click')
+    expect(tiles[0]!.classes()).toContain('tiles__tile--full')
+    expect(tiles[1]!.find('.tiles__btn--disabled').text()).toBe('已结束')
+    await tiles[1]!.trigger('click')
     await app.settle()
     expect(app.nav.pages).toHaveLength(1)
-    await tiles[0].trigger('click')
+    await tiles[0]!.trigger('click')
     await vi.waitFor(() => expect(app.nav.top?.query.msg).toBe('open'), PAGE_WAIT)
     w.unmount()
   })

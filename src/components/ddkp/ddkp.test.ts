@@ -39,7 +39,7 @@ describe('ddkp', () => {
     [1, 'shareClick'],
   ])('button %i reports %s', async (index, event) => {
     const w = card()
-    await w.findAll('.ddkp__btn')[index].trigger('click')
+    await w.findAll('.ddkp__btn')[index]!.trigger('click')
     expect(Object.keys(w.emitted()).filter((name) => name === 'btnClick' || name === 'shareClick')).toEqual([event])
   })
 })

@@ -37,8 +37,8 @@ describe('diyTabbar', () => {
     const active = w.findAll('.diy-tabbar__item--active')
     expect(active.map((a) => a.text())).toEqual(selected ? [selected] : [])
     if (selected) {
-      expect(active[0].attributes('style')).toContain('color: #ff2b41')
-      expect(active[0].find('img').attributes('src')).toBe(`/uploads/${selected}-s.svg`)
+      expect(active[0]!.attributes('style')).toContain('color: #ff2b41')
+      expect(active[0]!.find('img').attributes('src')).toBe(`/uploads/${selected}-s.svg`)
     }
     expect(w.findAll('.diy-tabbar__item:not(.diy-tabbar__item--active)').every((i) => i.attributes('style')?.includes('color: #333333'))).toBe(true)
   })
@@ -48,7 +48,7 @@ describe('diyTabbar', () => {
     setAppState('config', { tabbar: tabbar(5) })
     const w = mount(DiyTabbar, { props: { currentTab: 0 } })
     const switchTab = vi.spyOn(app.nav, 'switchTab').mockReturnValue(true)
-    await w.findAll('.diy-tabbar__item')[4].trigger('click')
+    await w.findAll('.diy-tabbar__item')[4]!.trigger('click')
     expect(switchTab).toHaveBeenCalledWith('/pages/mine/index')
   })
 })

@@ -1,36 +1,29 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import { uiEvents } from '@/platform/ui'
 import { defaultSettings, loadSettings } from '@/settings'
-import { scriptedBackend, type ScriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { ScriptedBackend } from '@/test/backend'
+import { openPage, PAGE_WAIT, shown, type OpenedPage } from '@/test/harness'
 import { AGREEMENT_UNTICKED } from '@/common/session'
 
 const USERINFO = { token: 't-9', user_id: 9, nickname: '麦穗新人', avatar: '', fid: 7 }
 const REFUSED = { code: 0, msg: '账号或密码错误', data: null }
 
-let m: MountedApp | undefined
-afterEach(async () => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-  await loadSettings(() => Promise.reject(new Error('no settings.json')))
-})
+let m: OpenedPage | undefined
 
 /** The account login page, opened from the login page as a user would. */
 async function openAccountLogin(script: (b: ScriptedBackend) => void = () => {}) {
-  const backend = scriptedBackend()
-  script(backend)
-  m = await mountApp({ backend, url: '/pages/login/login', launch: false })
-  setAppState('config', { is_wxlogin: true, is_accountlogin: true })
-  m.nav.navigate('/pages/accountNumber/accountNumber')
-  await vi.waitFor(() => expect(page().find('.account-login').exists()).toBe(true), PAGE_WAIT)
+  m = await openPage('pages/accountNumber/accountNumber', {
+    backend: script,
+    from: 'pages/login/login',
+    before: () => setAppState('config', { is_wxlogin: true, is_accountlogin: true }),
+  })
   return m
 }
 
-const page = () => m!.wrapper.find('[data-route="pages/accountNumber/accountNumber"]')
-const routes = () => m!.nav.pages.map((p) => p.route)
-const toasts = () => uiEvents.filter((e) => e.kind === 'toast').map((e) => (e.kind === 'toast' ? e.text : ''))
+const page = () => m!.page()
+const routes = () => shown().stack
+const toasts = () => shown().toasts
 
 async function fill(account: string, password: string, ticked: boolean): Promise<void> {
   await page().find('input[name="account"]').setValue(account)
@@ -124,6 +117,9 @@ describe('account login page', () => {
     ['《个人信息保护指导》', 1, ''],
   ])('opens %s outside the app as static page %i under the static base %j', async (link, id, staticBase) => {
     await loadSettings(async () => new Response(JSON.stringify({ ...defaultSettings, staticBase })))
+    onTestFinished(async () => {
+      await loadSettings(() => Promise.reject(new Error('no settings.json')))
+    })
     await openAccountLogin()
     await page().findAll('.agreement-line a').find((a) => a.text() === link)!.trigger('click')
     // an empty base is the app's own origin

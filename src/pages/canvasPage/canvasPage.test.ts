@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog, closeToast } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
 import type { DrawnPoster, PosterLayout, PosterNode } from '@/platform/canvas'
 import type { SimulatorState } from '@/platform/device'
-import { uiEvents } from '@/platform/ui'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import { openPage, shown, type OpenedPage } from '@/test/harness'
 
 const drawPoster = vi.hoisted(() => vi.fn<(layout: PosterLayout) => Promise<DrawnPoster>>())
 vi.mock('@/platform/canvas', () => ({ drawPoster }))
@@ -24,29 +22,18 @@ const record = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  closeDialog()
-  closeToast()
-  drawPoster.mockReset()
-  vi.useRealTimers()
-})
+let app: OpenedPage | undefined
 
 function poster(): DrawnPoster {
   return { url: 'blob:poster', width: 665, height: 1179, export: vi.fn(() => Promise.resolve('blob:poster.jpg')), release: vi.fn() }
 }
 
-async function open(query: string, phone: Partial<SimulatorState> = {}): Promise<MountedApp> {
-  drawPoster.mockImplementation(() => Promise.resolve(poster()))
-  app = await mountApp({ launch: false, phone })
-  app.nav.relaunch(`/${ROUTE}?jdDetailsInfo=${query}`)
-  await vi.waitFor(() => expect(app!.wrapper.find('.canvas-page').exists()).toBe(true), PAGE_WAIT)
-  await app.settle()
+async function open(jdDetailsInfo: string, phone: Partial<SimulatorState> = {}): Promise<OpenedPage> {
+  drawPoster.mockReset().mockImplementation(() => Promise.resolve(poster()))
+  app = await openPage(ROUTE, { query: { jdDetailsInfo }, phone })
   return app
 }
-const openRecord = (r: unknown, phone?: Partial<SimulatorState>) => open(encodeURIComponent(JSON.stringify(r)), phone)
+const openRecord = (r: unknown, phone?: Partial<SimulatorState>) => open(JSON.stringify(r), phone)
 
 /** Every text the layout draws, in order. */
 function texts(nodes: readonly PosterNode[] = drawPoster.mock.calls[0]?.[0].children ?? []): string[] {
@@ -70,9 +57,6 @@ async function tapSheet(label: string): Promise<void> {
   await app!.settle()
 }
 
-const shown = () =>
-  uiEvents.flatMap((e) => (e.kind === 'toast' ? [`toast:${e.text}:${e.icon}`] : e.kind === 'modal' ? [`modal:${e.options.title}`] : []))
-
 describe('goods poster screen', () => {
   it('draws the record as the detail screen sent it, link and texts whole, then shows the poster', async () => {
     const m = await openRecord(record())
@@ -87,9 +71,9 @@ describe('goods poster screen', () => {
   })
 
   it.each([
-    ['bad JSON', encodeURIComponent('{"qcodeUrl":')],
-    ['no JSON object', encodeURIComponent('[1,2]')],
-    ['a platform without a poster', encodeURIComponent(JSON.stringify(record({ channel_id: 4 })))],
+    ['bad JSON', '{"qcodeUrl":'],
+    ['no JSON object', '[1,2]'],
+    ['a platform without a poster', JSON.stringify(record({ channel_id: 4 }))],
     ['no record at all', ''],
   ])('%s: nothing is drawn and the overlay stays', async (_case, query) => {
     const m = await open(query)
@@ -122,10 +106,10 @@ describe('goods poster screen', () => {
   it('saving without the storage permission explains first, then saves a full-quality JPEG', async () => {
     const m = await openRecord(record(), { permissions: { location: 'prompt', storage: 'prompt' }, permissionAnswer: { location: 'granted', storage: 'granted' } })
     await tapSheet('保存海报')
-    await vi.waitFor(() => expect(shown()).toContain('modal:申请获取存储权限'))
+    await vi.waitFor(() => expect(shown().feedback).toContain('modal:申请获取存储权限'))
     expect(m.device.sim.log.some((e) => e.type === 'saveToAlbum')).toBe(false)
     ;[...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)?.click()
-    await vi.waitFor(() => expect(shown()).toEqual(['modal:申请获取存储权限', 'toast:已保存到相册:success']))
+    await vi.waitFor(() => expect(shown().feedback).toEqual(['modal:申请获取存储权限', 'toast:已保存到相册:success']))
     const saved = await drawPoster.mock.results[0]?.value
     expect(saved?.export).toHaveBeenCalledWith('jpeg', 1)
     expect(m.device.sim.log.filter((e) => e.type === 'saveToAlbum')).toEqual([{ type: 'saveToAlbum', url: 'blob:poster.jpg', ok: true }])

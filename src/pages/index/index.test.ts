@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import { NEW_USER, OLD_USER, goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/harness'
+import type { ReplyFn, ScriptedBackend } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const HOME = 'pages/index/index'
 const ACTIVITIES = [
@@ -13,21 +13,21 @@ const ACTIVITIES = [
   { main_img: '/a3.svg', url_type: 3, url: 'pinduoduo://com.xunmeng.pinduoduo/' },
 ]
 
-let m: MountedApp
-afterEach(() => m?.wrapper.unmount())
+let m: OpenedPage
 
 /** Page n of feed type t holds goods t*1000 + ... so every card says where it came from. */
 const feed: ReplyFn = (p) => listReply(goodsPage(Number(p.type) * 1000 + (Number(p.page_no) - 1) * 10, 10))
 
-async function home(setup: (b: ScriptedBackend) => void = () => {}, config: object = shopConfig): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('getConfigApi', { code: 1, data: config })
-  backend.on('jingfenGoodsListApi', feed)
-  backend.on('userOrderdataApi', { code: 1, data: { order_user_base: OLD_USER } })
-  setup(backend)
-  m = await mountApp({ backend })
-  await vi.waitFor(() => expect(m.wrapper.find('.home').exists()).toBe(true))
-  await m.settle()
+async function home(setup: (b: ScriptedBackend) => void = () => {}, config: object = shopConfig): Promise<OpenedPage> {
+  m = await openPage(HOME, {
+    launch: true,
+    backend: (b) => {
+      b.on('getConfigApi', { code: 1, data: config })
+      b.on('jingfenGoodsListApi', feed)
+      b.on('userOrderdataApi', { code: 1, data: { order_user_base: OLD_USER } })
+      setup(b)
+    },
+  })
   return m
 }
 
@@ -35,15 +35,15 @@ const feedCalls = () => m.backend.callsTo('jingfenGoodsListApi').map((c) => `${c
 const cards = () => m.wrapper.findAll(`[data-route="${HOME}"] .goods-card`)
 const footer = () => m.wrapper.find(`[data-route="${HOME}"] .load-more`).text()
 const feedTab = async (i: number) => {
-  await m.wrapper.findAll('.home__tab')[i].trigger('click')
+  await m.wrapper.findAll('.home__tab')[i]!.trigger('click')
   await m.settle()
 }
 
 describe('the goods feed', () => {
   it('asks for tab 0 page 1 and shows the JD goods with their rebate, best coupon and subsidy', async () => {
     await home((b) => b.on('jingfenGoodsListApi', listReply([goods(1, { commission_amount: '1.2' })], { award_info: { first_pay_money: 0, award_money: 0.5 } })))
-    expect(m.backend.callsTo('jingfenGoodsListApi')[0].params).toEqual({ channel_id: 2, page_size: 10, page_no: 1, type: 1 })
-    const card = cards()[0]
+    expect(m.backend.callsTo('jingfenGoodsListApi')[0]!.params).toEqual({ channel_id: 2, page_size: 10, page_no: 1, type: 1 })
+    const card = cards()[0]!
     expect(card.find('.goods-card__rebate').text()).toBe('返¥1.70')
     expect(card.find('.goods-card__coupon').text()).toBe('10.00元券')
     expect(card.find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
@@ -59,8 +59,8 @@ describe('the goods feed', () => {
       b.on('jingfenGoodsListApi', listReply([goods(1, { commission_amount: '1.2' })], { award_info: award }))
       b.on('userOrderdataApi', { code: 1, data: { order_user_base: base } })
     })
-    expect(cards()[0].find('.goods-card__rebate').text()).toBe(chip)
-    const subsidy = cards()[0].find('.goods-card__subsidy')
+    expect(cards()[0]!.find('.goods-card__rebate').text()).toBe(chip)
+    const subsidy = cards()[0]!.find('.goods-card__subsidy')
     expect(subsidy.exists() ? subsidy.text() : null).toBe(line)
   })
 
@@ -125,7 +125,7 @@ describe('the goods feed', () => {
     expect(feedCalls().slice(-1)).toEqual(['3:1'])
     expect(shownTitles(m, HOME)).toEqual(goodsPage(3000, 10).map((g) => g.title))
     // the order summary is still on its way: the 0.5 platform subsidy shows meanwhile
-    expect(cards()[0].find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
+    expect(cards()[0]!.find('.goods-card__subsidy').text()).toBe('享平台补贴0.5元')
 
     await feedTab(0)
     expect(cards()).toHaveLength(20)
@@ -137,9 +137,9 @@ describe('the goods feed', () => {
   it('opens a goods on the JD detail screen and the reward popup from its reward row', async () => {
     await home((b) => b.on('jingfenGoodsListApi', listReply([goods(1, { commission_amount: '1.2', item_id: '1000123' })])))
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await cards()[0].find('.goods-card__pic').trigger('click')
+    await cards()[0]!.find('.goods-card__pic').trigger('click')
     expect(navigate).toHaveBeenCalledWith('/pages/payzb/product_details/index?goods_id=1000123&channel_id=2')
-    await cards()[0].find('.goods-card__reward').trigger('click')
+    await cards()[0]!.find('.goods-card__reward').trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('合计返利1.70元'))
   })
 })
@@ -252,13 +252,13 @@ describe('the activity popup', () => {
     })
     m.device.sim.configure({ installedApps: [] })
     const navigate = vi.spyOn(m.nav, 'navigate').mockReturnValue(true)
-    await popup().findAll('.activity__img')[index].trigger('click')
+    await popup().findAll('.activity__img')[index]!.trigger('click')
     await m.settle()
     expect(popup().exists()).toBe(false)
     expect(getStorage('index_activity_click')).toBe(1)
     if (how === 'navigate') expect(navigate).toHaveBeenCalledWith(target)
     else expect(m.device.sim.log).toContainEqual(expect.objectContaining({ type: 'openExternal', url: target, opened: false }))
-    if (index === 0) expect(m.backend.callsTo('getUkApi')[0].params).toEqual({ platform: 'app' })
+    if (index === 0) expect(m.backend.callsTo('getUkApi')[0]!.params).toEqual({ platform: 'app' })
     const toasts = uiEvents.filter((e) => e.kind === 'toast')
     expect(toasts).toEqual(shown ? [{ kind: 'toast', text: shown, icon: 'none', duration: 2000 }] : [])
   })
@@ -269,7 +269,7 @@ describe('the activity popup', () => {
       b.on('getUkApi', { code: 0, msg: 'no' })
     })
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await popup().findAll('.activity__img')[0].trigger('click')
+    await popup().findAll('.activity__img')[0]!.trigger('click')
     await m.settle()
     expect(navigate).not.toHaveBeenCalled()
   })

@@ -1,33 +1,28 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AppConfig } from '@/common/api'
 import { appState, setAppState } from '@/common/appState'
 import type { SimulatorState } from '@/platform/device'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type ScriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { ScriptedBackend } from '@/test/backend'
+import { openPage, PAGE_WAIT, shown, type OpenedPage } from '@/test/harness'
 import { AGREEMENT_UNTICKED } from '@/common/session'
 
 const BOTH: AppConfig = { is_wxlogin: true, is_accountlogin: true }
 const USERINFO = { token: 't-1', user_id: 7, nickname: '麦穗用户', avatar: '/a.svg', fid: 0 }
 
-let m: MountedApp | undefined
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
+const LOGIN = 'pages/login/login'
+
+let m: OpenedPage | undefined
 
 async function openLogin(config: AppConfig = BOTH, script: (b: ScriptedBackend) => void = () => {}, phone?: Partial<SimulatorState>) {
-  const backend = scriptedBackend()
-  script(backend)
-  m = await mountApp({ backend, url: '/pages/login/login', launch: false, phone })
+  m = await openPage(LOGIN, { backend: script, phone })
   setAppState('config', config)
   await m.settle()
   return m
 }
 
-const page = () => m!.wrapper.find('[data-route="pages/login/login"]')
-const routes = () => m!.nav.pages.map((p) => p.route)
+const page = () => m!.page()
+const routes = () => shown().stack
 const toasts = () => uiEvents.filter((e) => e.kind === 'toast')
 const wechatCalls = () => m!.device.sim.log.filter((e) => e.type === 'wechatLogin')
 
@@ -76,12 +71,8 @@ describe('login page', () => {
   })
 
   it('sets httpReady 500 ms after it opens', async () => {
-    m = await mountApp({ launch: false })
     await import('./login.vue')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    m.nav.relaunch('/pages/login/login')
-    // no vi.waitFor here: with fake timers it moves the clock on
-    await m.settle()
+    m = await openPage(LOGIN, { before: () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) })
     expect(page().find('.login').exists()).toBe(true)
     vi.advanceTimersByTime(499)
     expect(appState.httpReady).toBe(false)

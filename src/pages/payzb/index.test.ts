@@ -1,24 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { ReplyFn, ScriptedBackend } from '@/test/backend'
+import { openPage, PAGE_WAIT, type OpenedPage } from '@/test/harness'
 
 const SHOP = 'pages/payzb/index'
 const LIST_CALLS = ['taobaoGetCouponApi', 'searchresultListApi', 'pddGetCouponApi'] as const
 
-let m: MountedApp
-afterEach(() => m?.wrapper.unmount())
+let m: OpenedPage
 
 const pages = (sizes: number[]): ReplyFn => (p) => listReply(goodsPage(Number(p.page_no) * 100, sizes[Number(p.page_no) - 1] ?? 0), { list_id: 'L1' })
 
-async function app(setup: (b: ScriptedBackend) => void = () => {}): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('getConfigApi', { code: 1, data: shopConfig })
-  for (const name of LIST_CALLS) backend.on(name, pages([10, 10, 10]))
-  setup(backend)
-  m = await mountApp({ backend })
+/** The launched app on home; the shop tab opens from there. */
+async function app(setup: (b: ScriptedBackend) => void = () => {}): Promise<OpenedPage> {
+  m = await openPage('pages/index/index', {
+    launch: true,
+    backend: (b) => {
+      b.on('getConfigApi', { code: 1, data: shopConfig })
+      for (const name of LIST_CALLS) b.on(name, pages([10, 10, 10]))
+      setup(b)
+    },
+  })
   return m
 }
 
@@ -33,7 +36,7 @@ const footer = () => page().find('.load-more').text()
 const listCalls = (): Record<string, unknown>[] =>
   m.backend.calls.filter((c) => (LIST_CALLS as readonly string[]).includes(c.name)).map((c) => ({ name: c.name, ...c.params }))
 const tab = async (i: number) => {
-  await page().findAll('.platform-tabs__tab')[i].trigger('click')
+  await page().findAll('.platform-tabs__tab')[i]!.trigger('click')
   await m.settle()
 }
 

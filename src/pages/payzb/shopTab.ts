@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { AwardInfo, GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
+import { LOADING_TEXT, RESET_LOADING_TEXT, usePagedList, useTabbedLists, type PageOutcome, type PageRequest } from '@/common/lists'
 import { rememberSearch, searchPage, startSearch, storeCurrent, storedCurrent } from '@/common/shop/goodsSearch'
-import { LOADING_TEXT, RESET_LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { hideLoading, toast } from '@/platform/ui'
 
 export const EMPTY_RESULT_TOAST = '没搜索到该商品，换个商品试试吧~'
@@ -11,13 +11,9 @@ const TABS = 3
 /** The online-shopping tab: one platform at a time, selected through storage "current". */
 export function useShopTab() {
   const keyword = ref('')
-  const current = ref(-1)
   const channel_id = ref<number | undefined>(undefined)
   const awardInfo = ref<AwardInfo>({})
   const list_id = ref('')
-
-  const dataList = Array.from({ length: TABS }, () => usePagedList<GoodsRecord>({ fetch: fetchPage }))
-  const selected = () => dataList[current.value]
 
   function fetchPage(page: PageRequest): Promise<PageOutcome<GoodsRecord>> | undefined {
     const pending = searchPage(channel_id.value, { page_size: page.page_size, page_no: page.page_no, keyword: keyword.value }, list_id.value)
@@ -31,61 +27,48 @@ export function useShopTab() {
     })
   }
 
-  function listRequest(more: boolean): void {
-    void selected()?.load(more)
-  }
+  // a platform tab that is left starts again when it is selected next
+  const tabs = useTabbedLists(
+    Array.from({ length: TABS }, () => usePagedList<GoodsRecord>({ fetch: fetchPage })),
+    { onSwitch: 'reset', current: -1 },
+  )
+  const { current, selected } = tabs
 
-  function tabSwitch(): void {
-    channel_id.value = appState.channels[current.value]?.id
-    const tab = selected()
-    if (!tab) return
-    tab.reset()
-    listRequest(false)
+  function switchTo(index: number): void {
+    channel_id.value = appState.channels[index]?.id
+    tabs.select(index)
   }
 
   /** Every time the tab shows: follow storage "current", reloading only when it changed. */
   function show(): void {
     const stored = storedCurrent()
-    if (Object.is(stored, current.value)) return
-    current.value = stored
-    tabSwitch()
+    if (!Object.is(stored, current.value)) switchTo(stored)
   }
 
   /** Shown before the configuration came (a reload on this tab): list once the channels are known. */
   function channelsArrived(): void {
-    if (channel_id.value === undefined && selected() && !selected()?.state.replied) tabSwitch()
+    if (channel_id.value !== undefined || !selected() || selected()?.state.replied) return
+    channel_id.value = appState.channels[current.value]?.id
+    tabs.refresh()
   }
 
   function selectTab(index: number, id: number): void {
-    channel_id.value = id
-    const left = selected()
-    if (left) left.state.status = 'loadmore'
-    const changed = index !== current.value
-    current.value = index
     storeCurrent(index)
-    if (changed) tabSwitch()
+    if (index !== current.value) return switchTo(index)
+    // the selected tab tapped again reloads nothing, but may page on once more
+    channel_id.value = id
+    const tab = selected()
+    if (tab) tab.state.status = 'loadmore'
   }
 
   function search(): void {
     if (!startSearch(keyword.value)) return
-    const tab = selected()
-    if (tab) {
-      tab.reset(RESET_LOADING_TEXT)
-      listRequest(false)
-    } else {
-      hideLoading()
-    }
+    if (selected()) tabs.refresh(RESET_LOADING_TEXT)
+    else hideLoading()
     rememberSearch(keyword.value)
   }
 
-  function reachBottom(): void {
-    selected()?.next()
-  }
+  const refresh = (): void => tabs.refresh(LOADING_TEXT)
 
-  function refresh(): void {
-    selected()?.reset(LOADING_TEXT)
-    listRequest(false)
-  }
-
-  return { keyword, current, channel_id, awardInfo, list_id, dataList, selected, show, channelsArrived, selectTab, search, reachBottom, refresh }
+  return { keyword, current, channel_id, awardInfo, list_id, selected, show, channelsArrived, selectTab, search, refresh }
 }

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { describe, expect, it } from 'vitest'
 import type { ParityGoods } from '@/common/api'
 import { appState, setAppState } from '@/common/appState'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { scriptedBackend } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const ROUTE = 'pages/productComparison/productComparison'
-const PAGE = `[data-route="${ROUTE}"]`
 
 const goods = (id: number, overrides: Partial<ParityGoods> = {}): ParityGoods => ({
   id,
@@ -22,24 +19,13 @@ const goods = (id: number, overrides: Partial<ParityGoods> = {}): ParityGoods =>
   ...overrides,
 })
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  closeToast()
-})
+let app: OpenedPage | undefined
 
-async function open(reply: object): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('parityListApi', reply as { code: number })
-  app = await mountApp({ launch: false, backend })
-  setAppState('priceComparisonNumber', 7)
-  app.nav.relaunch(`/${ROUTE}`)
-  await vi.waitFor(() => expect(app!.wrapper.find('.parity').exists()).toBe(true), PAGE_WAIT)
-  await app.settle()
+async function open(reply: object): Promise<OpenedPage> {
+  app = await openPage(ROUTE, { backend: { parityListApi: reply as { code: number } }, before: () => setAppState('priceComparisonNumber', 7) })
   return app
 }
-const page = () => app!.wrapper.get(PAGE)
+const page = () => app!.page()
 const texts = (selector: string) => page().findAll(selector).map((e) => e.text())
 
 describe('price comparison list', () => {
@@ -57,7 +43,7 @@ describe('price comparison list', () => {
     const m = await open({ code: 1, msg: '', data: { list: [goods(2, { coupon_price: '5' }), goods(1, { coupon_price: 0, channel_name: '京东' })] } })
     expect(texts('.income-card__title')).toEqual(['拼多多比价 2', '京东比价 1'])
     expect(texts('.income-card__coupon')).toEqual(['5元礼券'])
-    expect(texts('.income-card__prices')[0].replace(/\s/g, '')).toBe('¥9.90¥19.90')
+    expect(texts('.income-card__prices')[0]!.replace(/\s/g, '')).toBe('¥9.90¥19.90')
     expect(m.backend.callsTo('parityListApi')).toHaveLength(1)
     expect(appState.priceComparisonNumber).toBe(7)
   })

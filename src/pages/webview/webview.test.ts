@@ -1,13 +1,12 @@
 import nodeConsole from 'node:console'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
 import { setAppState } from '@/common/appState'
 import type { SimulatorState } from '@/platform/device'
 import * as frameMessages from '@/platform/frameMessages'
 import { setFetch } from '@/platform/http'
 import { base64ToPngFile } from '@/platform/images'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import { openPage, shown, type OpenedPage } from '@/test/harness'
 
 // happy-dom draws no pictures: the PNG writer is the platform's, tested in Chromium
 vi.mock('@/platform/images', () => ({ base64ToPngFile: vi.fn() }))
@@ -16,47 +15,28 @@ const toPng = vi.mocked(base64ToPngFile)
 const ROUTE = 'pages/webview/webview'
 const GRANTED: Partial<SimulatorState> = { permissions: { location: 'prompt', storage: 'granted' } }
 
-let app: MountedApp | undefined
-beforeEach(() => {
+let app: OpenedPage | undefined
+
+async function open(url: string, token = 'tok', phone: Partial<SimulatorState> = GRANTED): Promise<OpenedPage> {
   // happy-dom reports every frame it does not load (on the worker's own console); anything else still shows
   const report = nodeConsole.error.bind(nodeConsole)
   vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
     if (!String(args[0]).includes('Iframe page loading is disabled')) report(...args)
   })
-})
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  closeDialog()
   setFetch()
   toPng.mockReset()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function open(url: string, token = 'tok', phone: Partial<SimulatorState> = GRANTED): Promise<MountedApp> {
-  const mounted = await mountApp({ launch: false, phone })
-  app = mounted
-  setAppState('token', token)
-  mounted.nav.relaunch(`/${ROUTE}?url=${encodeURIComponent(url)}`)
-  await vi.waitFor(() => expect(mounted.wrapper.find('.webview').exists()).toBe(true), PAGE_WAIT)
-  await mounted.settle()
-  return mounted
+  app = await openPage(ROUTE, { query: { url }, phone, before: () => setAppState('token', token) })
+  return app
 }
 
 const frame = () => app!.wrapper.find<HTMLIFrameElement>('iframe.webview__frame')
 const tapReload = () => app!.wrapper.get(`[data-route="${ROUTE}"] .nav-bar__button`).trigger('click')
 
-/** What the user was shown: "toast:text", "toast:text:icon" for an icon, "modal:title". */
-const shown = () =>
-  uiEvents.flatMap((e) =>
-    e.kind === 'toast' ? [e.icon === 'none' ? `toast:${e.text}` : `toast:${e.text}:${e.icon}`] : e.kind === 'modal' ? [`modal:${e.options.title}`] : [],
-  )
 const saves = () => app!.device.sim.log.filter((e) => e.type === 'saveToAlbum')
 const launches = () => app!.device.sim.log.filter((e) => e.type === 'launchApp')
 
 /** A page loaded in the frame; returns a way to post as that page (or as another window). */
-async function openPage(phone: Partial<SimulatorState> = GRANTED) {
+async function openFramed(phone: Partial<SimulatorState> = GRANTED) {
   await open('https://m.example.com/page', 'tok', phone)
   // happy-dom loads no frame pages: give the frame a window of its own to post from
   const pageWindow = {}
@@ -72,7 +52,7 @@ function visible(el: HTMLElement): boolean {
 
 /** Answers the dialog with this title. */
 async function answer(title: string, which: 'confirm' | 'cancel'): Promise<void> {
-  await vi.waitFor(() => expect(shown()).toContain(`modal:${title}`))
+  await vi.waitFor(() => expect(shown().feedback).toContain(`modal:${title}`))
   const button = await vi.waitFor(() => {
     const found = [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find(visible)
     if (!found) throw new Error(`no ${which} button`)
@@ -137,11 +117,11 @@ describe('web page host: messages', () => {
     ['that is not JSON', { data: [{ message: '{"type": 2,' }] }, undefined],
     ['of another type', batch({ type: 5, data: 'https://m.example.com/a.png' }), undefined],
   ])('ignores a message %s', async (_label, posted, source) => {
-    const post = await openPage()
+    const post = await openFramed()
     const fetch = serve()
     post(posted, source)
     await app!.settle()
-    expect([shown(), saves(), fetch.mock.calls.length]).toEqual([[], [], 0])
+    expect([shown().feedback, saves(), fetch.mock.calls.length]).toEqual([[], [], 0])
   })
 
   it.each<[string, unknown, Partial<SimulatorState>, 'confirm' | 'cancel' | null, string[], unknown[]]>([
@@ -151,14 +131,14 @@ describe('web page host: messages', () => {
     ['index 2, scanner declined', 2, {}, 'cancel', ['modal:温馨提示'], []],
     ['another index: saved without a word', 7, {}, null, [], []],
   ])('type 2, %s', async (_label, index, phone, reply, expectedShown, launched) => {
-    const post = await openPage({ ...GRANTED, ...phone })
+    const post = await openFramed({ ...GRANTED, ...phone })
     serve()
     post(batch({ type: 2, data: 'https://m.example.com/img/qr.svg', index }))
     await vi.waitFor(() => expect(saves()).toHaveLength(1))
     if (reply) await answer('温馨提示', reply)
     await app!.settle()
     expect(saves()[0]).toMatchObject({ url: expect.stringMatching(/^blob:/), ok: true })
-    expect(shown()).toEqual(expectedShown)
+    expect(shown().feedback).toEqual(expectedShown)
     expect(launches()).toEqual(
       launched.map((opened) => ({
         type: 'launchApp',
@@ -173,19 +153,19 @@ describe('web page host: messages', () => {
     ['a failed download shows 下载失败', 404, {}, ['toast:下载失败'], 0],
     ['a refused album save shows the permission alert', 200, { albumSave: 'fail' }, ['modal:权限提示'], 1],
   ])('type 2, %s', async (_label, status, phone, expectedShown, saveCalls) => {
-    const post = await openPage({ ...GRANTED, ...phone })
+    const post = await openFramed({ ...GRANTED, ...phone })
     serve(status)
     post(batch({ type: 2, data: 'https://m.example.com/img/broken.svg', index: 3 }))
-    await vi.waitFor(() => expect(shown()).toEqual(expectedShown))
+    await vi.waitFor(() => expect(shown().feedback).toEqual(expectedShown))
     expect(saves()).toHaveLength(saveCalls)
   })
 
   it('downloads the same picture address once within two hours', async () => {
-    const post = await openPage()
+    const post = await openFramed()
     const fetch = serve()
     vi.useFakeTimers({ toFake: ['Date'] })
     const message = batch({ type: 2, data: 'https://m.example.com/img/same.svg', index: 3 })
-    for (const [at, downloads] of [[0, 1], [7199, 1], [7200, 2]]) {
+    for (const [at, downloads] of [[0, 1], [7199, 1], [7200, 2]] as const) {
       vi.setSystemTime(new Date(2025, 0, 1, 12, 0, at))
       const before = saves().length
       post(message)
@@ -195,21 +175,21 @@ describe('web page host: messages', () => {
   })
 
   it('type 1: writes the picture without line breaks as a PNG and saves it', async () => {
-    const post = await openPage()
+    const post = await openFramed()
     toPng.mockResolvedValue('blob:png-file')
     post(batch({ type: 1, data: 'iVBORw0K\nGgoAAAAN\r\nSUhEUg==' }))
-    await vi.waitFor(() => expect(shown()).toEqual(['toast:图片保存成功:success']))
+    await vi.waitFor(() => expect(shown().feedback).toEqual(['toast:图片保存成功:success']))
     expect(toPng).toHaveBeenCalledWith('iVBORw0KGgoAAAANSUhEUg==', expect.stringMatching(/^\d{13}\.png$/))
     expect(saves()).toEqual([{ type: 'saveToAlbum', url: 'blob:png-file', ok: true }])
   })
 
   it('type 1: base64 that is no picture shows the permission alert, whose confirm opens the settings', async () => {
-    const post = await openPage()
+    const post = await openFramed()
     toPng.mockRejectedValue(new Error('not a picture'))
     post(batch({ type: 1, data: 'bm90IGEgcGljdHVyZQ==' }))
     await answer('权限提示', 'confirm')
     await vi.waitFor(() => expect(app!.device.sim.log).toContainEqual({ type: 'openSettings', which: 'app' }))
-    expect(shown()).toEqual(['modal:权限提示'])
+    expect(shown().feedback).toEqual(['modal:权限提示'])
     expect(saves()).toEqual([])
   })
 
@@ -217,14 +197,14 @@ describe('web page host: messages', () => {
     ['type 2', batch({ type: 2, data: 'https://m.example.com/img/first.svg', index: 3 }), 'toast:图片保存成功'],
     ['type 1', batch({ type: 1, data: 'iVBORw0KGgo=' }), 'toast:图片保存成功:success'],
   ])('%s without the storage permission explains first, then saves', async (_label, posted, done) => {
-    const post = await openPage({ permissions: { location: 'prompt', storage: 'prompt' } })
+    const post = await openFramed({ permissions: { location: 'prompt', storage: 'prompt' } })
     const fetch = serve()
     toPng.mockResolvedValue('blob:png-file')
     post(posted)
-    await vi.waitFor(() => expect(shown()).toEqual(['modal:申请获取存储权限']))
+    await vi.waitFor(() => expect(shown().feedback).toEqual(['modal:申请获取存储权限']))
     expect([fetch.mock.calls.length, toPng.mock.calls.length, saves().length]).toEqual([0, 0, 0])
     await answer('申请获取存储权限', 'confirm')
-    await vi.waitFor(() => expect(shown()).toEqual(['modal:申请获取存储权限', done]))
+    await vi.waitFor(() => expect(shown().feedback).toEqual(['modal:申请获取存储权限', done]))
     // the save made the system ask, and the phone said yes
     expect(saves()).toMatchObject([{ ok: true }])
     expect(app!.device.sim.log).toContainEqual({ type: 'permission', name: 'storage', state: 'granted' })

@@ -29,7 +29,7 @@ function flush(surface: Surface): void {
 /** A QR code that cannot be encoded stays a blank square rather than costing the poster. */
 async function qrMatrices(codes: QrCodeNode[]): Promise<Map<QrCodeNode, QrMatrix | null>> {
   const matrices = await Promise.all(codes.map((node) => encodeQr(node.text, node.level).catch(() => null)))
-  return new Map(codes.map((node, i) => [node, matrices[i]]))
+  return new Map(codes.map((node, i) => [node, matrices[i] ?? null]))
 }
 
 /**
@@ -81,10 +81,11 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
 }
 
 function posterImage(surface: Surface, firstBlob: Blob, matte: string): DrawnPoster {
-  const urls = [URL.createObjectURL(firstBlob)]
+  const url = URL.createObjectURL(firstBlob)
+  const urls = [url]
   let released = false
   return {
-    url: urls[0],
+    url,
     width: surface.canvas.width,
     height: surface.canvas.height,
     async export(type, quality) {

@@ -50,7 +50,7 @@ function cutCorners(ctx: Ctx, r: Rect, k: number): void {
   ctx.globalCompositeOperation = 'destination-out'
   ctx.fillStyle = '#000000'
   ctx.beginPath()
-  for (const [cx, cy, dx, dy] of [
+  for (const [cx, cy, dx, dy] of <Array<[number, number, number, number]>>[
     [r.x, r.y, 1, 1],
     [right, r.y, -1, 1],
     [right, bottom, -1, -1],

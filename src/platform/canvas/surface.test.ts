@@ -52,7 +52,7 @@ describe('paintUntainted', () => {
     const { surface, blob } = await result
     expect(surface.painted).toEqual(['/a.png', 'data:image/png;base64,AA', `${ORIGIN}/c.png`])
     expect(await blob.text()).toBe('/a.png,data:image/png;base64,AA,https://app.example.com/c.png')
-    expect(painted[0].freed).toBe(true)
+    expect(painted[0]!.freed).toBe(true)
     expect(surface.freed).toBe(false)
   })
 
@@ -60,7 +60,7 @@ describe('paintUntainted', () => {
     const { result, painted } = run(['/a.png'], () => new Error('out of memory'))
     await expect(result).rejects.toThrow('out of memory')
     expect(painted).toHaveLength(1)
-    expect(painted[0].freed).toBe(true)
+    expect(painted[0]!.freed).toBe(true)
   })
 })
 

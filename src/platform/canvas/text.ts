@@ -114,13 +114,14 @@ export function paintText(env: PaintEnv, node: TextNode, ox: number, oy: number)
   ctx.textAlign = 'left'
   ctx.textBaseline = 'middle'
   lines.forEach((line, i) => {
+    const width = lineWidths[i] ?? 0
     const start = i === 0 ? indent : 0
-    const free = contentWidth - start - lineWidths[i]
+    const free = contentWidth - start - width
     const shift = node.align === 'center' ? free / 2 : node.align === 'right' ? free : 0
     const x = box.x + pad.left + start + shift
     const middle = box.y + pad.top + i * lh + lh / 2
     ctx.fillText(line, x, middle)
-    if (node.strike && line !== '') strike(ctx, x, middle, lineWidths[i], node, env.scale)
+    if (node.strike && line !== '') strike(ctx, x, middle, width, node, env.scale)
   })
 }
 

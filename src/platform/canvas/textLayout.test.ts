@@ -35,7 +35,7 @@ describe('wrapText', () => {
     const title = '【官方正品】夏季新款纯棉短袖T恤男士宽松百搭潮流半袖上衣学生休闲体恤衫'
     const lines = wrapText(title, measure, { width: 10, indent: 3, maxLines: 3 })
     expect(lines).toHaveLength(3)
-    expect(lines[2].endsWith('…')).toBe(true)
+    expect(lines[2]!.endsWith('…')).toBe(true)
     lines.forEach((line, i) => expect(measure(line)).toBeLessThanOrEqual(10 - (i === 0 ? 3 : 0)))
     // nothing is lost before the cut
     const kept = lines.join('').slice(0, -1)

@@ -55,7 +55,7 @@ export function wrapText(text: string, measure: (s: string) => number, opts: Wra
 
   if (lines.length <= limit) return lines
   lines.length = limit
-  if (opts.ellipsis !== false) lines[limit - 1] = withEllipsis(lines[limit - 1], measure, room(limit - 1))
+  if (opts.ellipsis !== false) lines[limit - 1] = withEllipsis(lines[limit - 1] ?? '', measure, room(limit - 1))
   return lines
 }
 

@@ -42,7 +42,7 @@ export type UrlTarget =
 
 export function schemeOf(url: string): string | null {
   const m = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())
-  return m ? m[1].toLowerCase() : null
+  return m?.[1]?.toLowerCase() ?? null
 }
 
 /** What would open `url`; script, data and file addresses and unknown schemes open nothing. */

@@ -73,7 +73,7 @@ describe('browser device', () => {
     provide(globalThis, 'fetch', vi.fn(() => Promise.resolve(new Response(new Blob(['png'], { type: 'image/png' })))))
     expect(await createBrowserDevice().shareImageToWeChat('blob:poster', 'session')).toBe(true)
     const files = (share.mock.calls[0] as unknown as [{ files: File[] }])[0].files
-    expect(files[0].type).toBe('image/png')
+    expect(files[0]!.type).toBe('image/png')
   })
 
   it('does not share where the browser cannot', async () => {
@@ -87,8 +87,8 @@ describe('browser device', () => {
       clicked.push(this)
     })
     expect(await createBrowserDevice().saveImageToAlbum('blob:poster')).toBe(true)
-    expect(clicked[0].getAttribute('href')).toBe('blob:poster')
-    expect(clicked[0].download).toMatch(/^\d+\.png$/)
+    expect(clicked[0]!.getAttribute('href')).toBe('blob:poster')
+    expect(clicked[0]!.download).toMatch(/^\d+\.png$/)
   })
 
   it.each([

@@ -114,17 +114,17 @@ describe('PageHost', () => {
 
   it('draws the title bar unless the page has its own, with a back arrow above the root', async () => {
     await host('/pages/index/index')
-    const bar = () => shown()[0].find('.nav-bar')
+    const bar = () => shown()[0]!.find('.nav-bar')
     expect(bar().find('.nav-bar__title').text()).toBe('麦穗集')
     expect(bar().find('.nav-bar__back').exists()).toBe(false)
 
     await go(() => nav.navigate('/pages/a/a'))
     expect(bar().find('.nav-bar__title').text()).toBe('A')
-    await go(() => shown()[0].find('.rename').trigger('click'))
+    await go(() => shown()[0]!.find('.rename').trigger('click'))
     expect(bar().find('.nav-bar__title').text()).toBe('a!')
 
     await go(() => nav.navigate('/pages/b/b'))
-    expect(shown()[0].find('.nav-bar').exists()).toBe(false)
+    expect(shown()[0]!.find('.nav-bar').exists()).toBe(false)
     await go(() => nav.back())
     await go(() => bar().find('.nav-bar__back').trigger('click'))
     expect(nav.pages.map((p) => p.route)).toEqual(['pages/index/index'])
@@ -134,7 +134,7 @@ describe('PageHost', () => {
     await host('/pages/index/index')
     await go(() => nav.navigate('/pages/a/a'))
     const swipe = async (fromX: number, toX: number, dy = 0) => {
-      const el = shown()[0].element
+      const el = shown()[0]!.element
       el.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: fromX, clientY: 300 } as Touch] }))
       el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: toX, clientY: 300 + dy } as Touch] }))
       await flushPromises()
@@ -152,7 +152,7 @@ describe('PageHost', () => {
   it('sends a tap on the title-bar button to the page', async () => {
     await host('/pages/index/index')
     await go(() => nav.navigate('/pages/web/web'))
-    const button = shown()[0].find('.nav-bar__button')
+    const button = shown()[0]!.find('.nav-bar__button')
     expect(button.text()).toBe('⟳')
     expect(button.attributes('style')).toContain('font-size: 26px')
     log = []
@@ -186,12 +186,12 @@ describe('PageHost', () => {
     expect(log).toEqual(['home:pull'])
     expect(pull.props('modelValue')).toBe(false)
     await go(() => nav.navigate('/pages/a/a'))
-    expect(shown()[0].findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+    expect(shown()[0]!.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
   })
 
   it('reports page scrolls and reaching the bottom of the page container', async () => {
     await host('/pages/a/a')
-    const body = shown()[0].find('.nav-page__body')
+    const body = shown()[0]!.find('.nav-page__body')
     const el = body.element as HTMLElement
     Object.defineProperty(el, 'scrollHeight', { value: 1000 })
     Object.defineProperty(el, 'clientHeight', { value: 600 })

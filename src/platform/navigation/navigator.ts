@@ -227,7 +227,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       return top()
     },
     route(path) {
-      return table.get(normalizeRoute(path.split('?')[0]))
+      return table.get(normalizeRoute(path.split('?')[0] ?? ''))
     },
     prefetch(url) {
       const def = target(url)?.def

@@ -36,6 +36,6 @@ export function parseUrl(url: string): ParsedUrl {
 
 /** '/route?k=v' with every key and value encoded, so that parseUrl gives them back unchanged. */
 export function formatUrl(route: string, query: Readonly<Record<string, string>>): string {
-  const pairs = Object.keys(query).map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`)
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return `/${normalizeRoute(route)}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }

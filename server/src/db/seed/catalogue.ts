@@ -88,7 +88,14 @@ function itemId(channel: ChannelId, i: number): string {
   return `E9_${(3000000 + i * 4099).toString(36).toUpperCase()}_pdd${String(i).padStart(4, '0')}`
 }
 
-const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)]
+const pick = <T>(rng: () => number, list: readonly T[]): T => at(list, Math.floor(rng() * list.length))
+
+/** The seed's own tables are never empty: a missing entry is a fault in them. */
+function at<T>(list: readonly T[], i: number): T {
+  const item = list[i]
+  if (item === undefined) throw new Error(`seed table has no entry ${i}`)
+  return item
+}
 const between = (rng: () => number, lo: number, hi: number): number => lo + Math.floor(rng() * (hi - lo + 1))
 
 /** Some sold counts are 0 (a new listing), the others spread over several orders of magnitude. */
@@ -111,13 +118,13 @@ function coupons(rng: () => number, listCents: number): SeedCoupon[] {
 
 function goodsAt(channel: ChannelId, i: number, rng: () => number): SeedGoods {
   const cheap = i % 37 === 11
-  const kind = cheap ? KINDS.find((k) => k.picture === CHEAP_KINDS[i % CHEAP_KINDS.length])! : KINDS[i % KINDS.length]
+  const kind = cheap ? KINDS.find((k) => k.picture === CHEAP_KINDS[i % CHEAP_KINDS.length])! : at(KINDS, i % KINDS.length)
   const round = Math.floor(i / KINDS.length)
-  const noun = kind.nouns[round % kind.nouns.length]
+  const noun = at(kind.nouns, round % kind.nouns.length)
   const first = Math.floor(rng() * kind.extras.length)
   const second = (first + 1 + Math.floor(rng() * (kind.extras.length - 1))) % kind.extras.length
-  const title = `${pick(rng, BRANDS)} ${noun}${kind.extras[first]}${kind.extras[second]} ${pick(rng, kind.specs)}`
-  let listCents = between(rng, kind.price[0], kind.price[1]) * 100 + pick(rng, [0, 90, 99, 50, 80])
+  const title = `${pick(rng, BRANDS)} ${noun}${at(kind.extras, first)}${at(kind.extras, second)} ${pick(rng, kind.specs)}`
+  let listCents = between(rng, ...kind.price) * 100 + pick(rng, [0, 90, 99, 50, 80])
   let couponList = coupons(rng, listCents)
   if (cheap) {
     // one of them at exactly 5.00, the edge of what the feed shows

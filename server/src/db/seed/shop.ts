@@ -59,7 +59,7 @@ function seedDemoShoppers(db: Db): void {
     'INSERT OR IGNORE INTO parity_items (user_id, channel_id, item_id, created_at) VALUES (?, ?, ?, ?)',
   )
   const picks: [ChannelId, number][] = [[2, 0], [1, 2], [3, 4]]
-  for (const [channel, index] of picks) addParity.run(first.id, channel, catalogue(channel)[index].item_id, now)
+  for (const [channel, index] of picks) addParity.run(first.id, channel, catalogue(channel)[index]!.item_id, now)
 }
 
 /**

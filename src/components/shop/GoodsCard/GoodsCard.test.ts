@@ -54,7 +54,7 @@ describe('GoodsGrid', () => {
 
   it('opens the reward popup from the subsidy line too', async () => {
     const w = mount(GoodsGrid, { props: { list: goodsPage(1, 2), award: { first_pay_money: 3 } } })
-    await w.findAll('.goods-card__subsidy')[1].trigger('click')
+    await w.findAll('.goods-card__subsidy')[1]!.trigger('click')
     expect(w.emitted('reward')?.[0]).toEqual([goodsPage(1, 2)[1]])
   })
 })

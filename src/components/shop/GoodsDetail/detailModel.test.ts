@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/navigation/url'
-import { jdAppLink, posterRecord, posterRoute, savingFigure } from './detailModel'
+import { Route } from '@/common/routes'
+import { jdAppLink, posterRecord, savingFigure } from './detailModel'
 
 describe('the saving figure', () => {
   it.each([
@@ -43,8 +44,8 @@ describe('the poster record', () => {
 
   it('arrives whole through the route, whatever the title holds', () => {
     const record = posterRecord(detail, [{ fee_money: '20' }], 'https://p.example/a?x=1&y=2#top')
-    const { route: path, query } = parseUrl(posterRoute(record))
+    const { route: path, query } = parseUrl(Route.goodsPoster(record))
     expect(path).toBe('pages/canvasPage/canvasPage')
-    expect(JSON.parse(query.jdDetailsInfo)).toEqual({ ...record, cover_img: 'https://img/1.jpg', coupon: { fee_money: '20' } })
+    expect(JSON.parse(query.jdDetailsInfo!)).toEqual({ ...record, cover_img: 'https://img/1.jpg', coupon: { fee_money: '20' } })
   })
 })

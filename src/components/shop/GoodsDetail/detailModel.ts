@@ -3,8 +3,8 @@ import type { AwardInfo, GoodsCoupon, GoodsDetail } from '@/common/api'
 import { fmtMoney, sumMoney } from '@/common/money'
 import type { GoodsPosterRecord } from '@/common/shop/goodsPoster'
 
-export const POSTER_ROUTE = '/pages/canvasPage/canvasPage?jdDetailsInfo='
-export const GONE_ROUTE = '/pages/error/error?msg=商品不见啦'
+/** What the error screen says when the goods is gone. */
+export const GONE_MSG = '商品不见啦'
 
 /** "省:": the largest coupon (the list is sorted), the commission before subsidies and both subsidies. */
 export function savingFigure(coupons: readonly GoodsCoupon[], commission: unknown, award: AwardInfo | null | undefined): string {
@@ -39,12 +39,4 @@ export function posterRecord(detail: GoodsDetail, coupons: readonly GoodsCoupon[
     channel_name: present(detail.channel_name),
     title: present(detail.title),
   }
-}
-
-/**
- * The poster route for a record. The whole JSON is encoded once, so a title holding "&", "#", "%"
- * or "=" survives the query and the navigator's one decoding gives the JSON back unchanged.
- */
-export function posterRoute(record: PosterRecord): string {
-  return POSTER_ROUTE + encodeURIComponent(JSON.stringify(record))
 }

@@ -2,10 +2,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsCoupon, type GoodsDetail, type GoodsDetailData, type PartnerNavSection } from '@/common/api'
 import { displayedRebate, sortCoupons } from '@/common/shop/goods'
-import { HOME_URL } from '@/common/session'
+import { Route } from '@/common/routes'
 import { navigator, onLoad } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
-import { GONE_ROUTE, posterRecord, posterRoute, savingFigure } from './detailModel'
+import { GONE_MSG, posterRecord, savingFigure } from './detailModel'
 
 type DetailCall = 'taobaoGetDetailApi' | 'goodsdetailApi' | 'pddGetDetailApi'
 
@@ -32,7 +32,7 @@ export function useGoodsDetail(options: DetailOptions) {
   const coupons = computed<GoodsCoupon[]>(() => detailsInfo.value.coupon_list ?? [])
 
   function gone(): void {
-    navigator().redirect(GONE_ROUTE)
+    navigator().redirect(Route.error(GONE_MSG))
   }
 
   function detailArrived(code: number | undefined, data: GoodsDetailData | undefined): void {
@@ -53,7 +53,7 @@ export function useGoodsDetail(options: DetailOptions) {
     // own keys only: "toString" and the like are not platforms
     const call = Object.hasOwn(options.calls, channel) ? options.calls[channel] : undefined
     if (!call) return gone()
-    const params = { goods_id: query.goods_id ?? '', channel_id: query.channel_id, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
+    const params = { goods_id: query.goods_id ?? '', channel_id: channel, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
     const res = await serviceApi()[call](params)
     detailArrived(res.code, res.data)
   }
@@ -77,12 +77,12 @@ export function useGoodsDetail(options: DetailOptions) {
   }
 
   function getHome(): void {
-    navigator().switchTab(HOME_URL)
+    navigator().switchTab(Route.home)
   }
 
   /** Opens the poster screen for the goods with the link its QR code carries. */
   function createShare(link: string): void {
-    navigator().navigate(posterRoute(posterRecord(detailsInfo.value, coupons.value, link)))
+    navigator().navigate(Route.goodsPoster(posterRecord(detailsInfo.value, coupons.value, link)))
   }
 
   return { loading, detailsInfo, awardInfo, channel_id, mixConcessionalrate, colleShow, partner, coupons, addCollection, getHome, createShare }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { serviceApi, type Activity } from '@/common/api'
 import { appState, setAppState } from '@/common/appState'
-import { APP_MISSING_TOAST, isSafeTarget, webviewRoute } from '@/common/links'
+import { APP_MISSING_TOAST, isSafeTarget } from '@/common/links'
+import { Route } from '@/common/routes'
 import { StorageKeys } from '@/common/storageKeys'
 import { addParamToUrl } from '@/common/util'
 import { device } from '@/platform/device'
@@ -49,7 +50,7 @@ export function useActivity() {
       case 1: {
         if (!url || !isSafeTarget(url)) return
         const res = await serviceApi().getUkApi({ platform: 'app' })
-        if (res.code === 1) navigator().navigate(webviewRoute(addParamToUrl(url, 'uk', res.data?.uk ?? '')))
+        if (res.code === 1) navigator().navigate(Route.webview(addParamToUrl(url, 'uk', res.data?.uk ?? '')))
         break
       }
       case 2:

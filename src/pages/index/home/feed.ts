@@ -1,16 +1,14 @@
 import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
+import { LOADING_TEXT, usePagedList, useTabbedLists, type PageOutcome, type PageRequest } from '@/common/lists'
 import { Channel, isFeedPrice, withRebate } from '@/common/shop/goods'
-import { LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { toast } from '@/platform/ui'
 
 export const FEED_TABS = 4
 
 /** The home feed: four JD tabs, each requested the first time it is selected, paged by scrolling. */
 export function useHomeFeed() {
-  const current = ref(0)
-  const tabIndex = ref<number[]>([])
   const awardInfo = ref<AwardInfo>({})
 
   // An explicit off switch stops the requests; without the section at all they are still made.
@@ -31,34 +29,18 @@ export function useHomeFeed() {
     return { items: goods.filter(isFeedPrice).map((g) => withRebate(g, awardInfo.value)) }
   }
 
-  const tabs = Array.from({ length: FEED_TABS }, (_, tab) =>
-    usePagedList<GoodsRecord>({ fetch: (page) => (feedOff() ? undefined : fetchPage(tab, page)) }),
+  const feed = useTabbedLists(
+    Array.from({ length: FEED_TABS }, (_, tab) =>
+      usePagedList<GoodsRecord>({ fetch: (page) => (feedOff() ? undefined : fetchPage(tab, page)) }),
+    ),
+    { onSwitch: 'keep' },
   )
-
-  function request(tab: number, more: boolean): void {
-    if (feedOff()) return
-    if (!tabIndex.value.includes(tab)) tabIndex.value.push(tab)
-    void tabs[tab].load(more)
-  }
-
-  function switchTab(tab: number): void {
-    current.value = tab
-    if (!tabIndex.value.includes(tab)) request(tab, false)
-  }
-
-  /** Reaching the bottom pages the selected tab on. */
-  function more(): void {
-    tabs[current.value].next()
-  }
 
   /**
    * The selected tab starts again at page 1. The other tabs keep their goods and their page, so
    * their next page is the one after what they show, not a page they hold already.
    */
-  function refresh(): void {
-    tabs[current.value].reset(LOADING_TEXT)
-    request(current.value, false)
-  }
+  const refresh = (): void => feed.refresh(LOADING_TEXT)
 
-  return { current, tabIndex, awardInfo, tabs, request, switchTab, more, refresh }
+  return { ...feed, refresh }
 }

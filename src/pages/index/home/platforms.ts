@@ -1,4 +1,5 @@
 import { appState } from '@/common/appState'
+import { Route } from '@/common/routes'
 import { Channel } from '@/common/shop/goods'
 import { storeCurrent } from '@/common/shop/goodsSearch'
 import { navigator } from '@/platform/navigation'
@@ -8,14 +9,12 @@ import pingd from '@/static/index/pingd.svg'
 import taob from '@/static/index/taob.svg'
 import didi from '@/static/index/didi.svg'
 
-export const SHOP_TAB = '/pages/payzb/index'
-
 /** Opens the online-shopping tab on a channel, through the tab position it reads from storage. */
 export function openShopTab(channelId: number): void {
   const channel = appState.channels.find((c) => Number(c.id) === channelId)
   if (!channel) return
   storeCurrent(channel.current)
-  navigator().switchTab(SHOP_TAB)
+  navigator().switchTab(Route.shopTab)
 }
 
 export interface PlatformEntry {
@@ -26,8 +25,8 @@ export interface PlatformEntry {
 
 export const platformEntries: readonly PlatformEntry[] = [
   { name: '京东返利', icon: jingd, open: () => openShopTab(Channel.jd) },
-  { name: '美团返利', icon: meit, open: () => navigator().switchTab('/pages/work/index') },
+  { name: '美团返利', icon: meit, open: () => navigator().switchTab(Route.localLife) },
   { name: '拼多多返利', icon: pingd, open: () => openShopTab(Channel.pdd) },
   { name: '淘宝返利', icon: taob, open: () => openShopTab(Channel.taobao) },
-  { name: '滴滴优惠券', icon: didi, open: () => navigator().navigate('/pages/work/ddcx/index') },
+  { name: '滴滴优惠券', icon: didi, open: () => navigator().navigate(Route.didi) },
 ]

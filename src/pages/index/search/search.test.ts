@@ -1,32 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { listReply, goodsPage, shopConfig } from '@/test/goodsTestkit'
 import { getStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import { openPage, PAGE_WAIT, type OpenedPage } from '@/test/harness'
 import guide1 from '@/static/index/guide-1.svg'
 import guide2 from '@/static/index/guide-2.svg'
 
 const SEARCH = 'pages/index/search/search'
 const RESULTS = 'pages/index/search/searchlistpage/searchlistpage'
 
-let m: MountedApp
-afterEach(() => m?.wrapper.unmount())
+let m: OpenedPage
 
 /** The search screen opened from home, with what the device had stored before. */
-async function open(stored: Record<string, unknown> = {}): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('getConfigApi', { code: 1, data: shopConfig })
-  backend.on('searchresultListApi', listReply(goodsPage(1, 10)))
-  m = await mountApp({ backend })
-  for (const [key, value] of Object.entries(stored)) setStorage(key, value)
-  m.nav.navigate('/' + SEARCH)
-  await vi.waitFor(() => expect(page().find('.search-header__input').exists()).toBe(true), PAGE_WAIT)
-  await m.settle()
+async function open(stored: Record<string, unknown> = {}): Promise<OpenedPage> {
+  m = await openPage(SEARCH, {
+    launch: true,
+    backend: { getConfigApi: { code: 1, data: shopConfig }, searchresultListApi: listReply(goodsPage(1, 10)) },
+    before: () => Object.entries(stored).forEach(([key, value]) => setStorage(key, value)),
+  })
   return m
 }
 
-const page = () => m.wrapper.find(`[data-route="${SEARCH}"]`)
+const page = () => m.page()
 const input = () => page().find('.search-header__input')
 const tags = () => page().findAll('.search__tag').map((t) => t.text())
 
@@ -51,7 +46,7 @@ describe('the search screen', () => {
 
   it('follows a tapped tab with placeholder, guide and channel', async () => {
     await open()
-    await page().findAll('.platform-tabs__tab')[1].trigger('click')
+    await page().findAll('.platform-tabs__tab')[1]!.trigger('click')
     expect(input().attributes('placeholder')).toBe('输入或粘贴淘宝商品标题查优惠')
     expect(page().find('.search__guide').attributes('src')).toBe(guide1)
     await search('杯子')
@@ -80,7 +75,7 @@ describe('the search screen', () => {
 
   it('searches a history entry at once and moves it to the front', async () => {
     await open({ lishiList: ['x', 'k', 'y'] })
-    await page().findAll('.search__tag')[2].trigger('click')
+    await page().findAll('.search__tag')[2]!.trigger('click')
     await m.settle()
     expect(getStorage('lishiList')).toEqual(['y', 'x', 'k'])
     await vi.waitFor(() => expect(m.nav.top?.query.keyword).toBe('y'), PAGE_WAIT)

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
 import type { CollectRow } from '@/common/api'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
-import { scriptedBackend, type Reply } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
+import type { Reply } from '@/test/backend'
 
 const ROUTE = 'pages/mine/collection/index'
-const PAGE = `[data-route="${ROUTE}"]`
 
 const row = (id: number, overrides: Partial<CollectRow> = {}): CollectRow => ({
   id,
@@ -27,25 +25,19 @@ const award = (first_pay_money: number, award_money = 0.5) => ({ code: 1, msg: '
 
 const ok = (body: object): Reply => ({ status: 200, body })
 
-let app: MountedApp | undefined
-afterEach(() => {
-  app?.wrapper.unmount()
-  app = undefined
-  closeToast()
-})
+let app: OpenedPage | undefined
 
-async function open(pages: Reply[] | ((p: Record<string, unknown>) => Reply), awardReply: Reply = ok(award(0))): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('myOrderBaseApi', awardReply)
-  backend.on('collectListApi', typeof pages === 'function' ? pages : (p) => pages[Number(p.page) - 1] ?? 'pending')
-  app = await mountApp({ launch: false, backend })
-  app.nav.relaunch(`/${ROUTE}`)
-  await vi.waitFor(() => expect(app!.wrapper.find('.collection').exists()).toBe(true), PAGE_WAIT)
-  await app.settle()
+async function open(pages: Reply[] | ((p: Record<string, unknown>) => Reply), awardReply: Reply | (() => Reply) = ok(award(0))): Promise<OpenedPage> {
+  app = await openPage(ROUTE, {
+    backend: {
+      myOrderBaseApi: awardReply,
+      collectListApi: typeof pages === 'function' ? pages : (p) => pages[Number(p.page) - 1] ?? 'pending',
+    },
+  })
   return app
 }
 
-const page = () => app!.wrapper.get(PAGE)
+const page = () => app!.page()
 const incomes = () => page().findAll('.income-card__amount').map((e) => e.text())
 const titles = () => page().findAll('.income-card__title').map((e) => e.text())
 const footer = () => page().find('.load-more').text()
@@ -97,20 +89,14 @@ describe('collection: paging by the footer', () => {
 
   it('a pull-down starts again from page 1 with the default award record', async () => {
     let awardCalls = 0
-    const backend = scriptedBackend()
-    backend.on('myOrderBaseApi', () => (++awardCalls === 1 ? ok(award(2)) : 'pending'))
-    backend.on('collectListApi', () => ok(listReply([row(1)], true)))
-    app = await mountApp({ launch: false, backend })
-    app.nav.relaunch(`/${ROUTE}`)
-    await vi.waitFor(() => expect(app!.wrapper.find('.collection').exists()).toBe(true), PAGE_WAIT)
-    await app.settle()
+    const m = await open(() => ok(listReply([row(1)], true)), () => (++awardCalls === 1 ? ok(award(2)) : 'pending'))
     expect(incomes()).toEqual(['¥3.70'])
     await page().get('.load-more').trigger('click')
-    await app.settle()
+    await m.settle()
     expect(titles()).toHaveLength(2)
     page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await app.settle()
-    expect(backend.callsTo('collectListApi').map((c) => c.params.page)).toEqual([1, 2, 1])
+    await m.settle()
+    expect(m.backend.callsTo('collectListApi').map((c) => c.params.page)).toEqual([1, 2, 1])
     expect(awardCalls).toBe(2)
     expect(incomes()).toEqual(['¥1.70'])
   })
@@ -136,7 +122,7 @@ describe('collection: rows', () => {
     const m = await open([ok(listReply([row(1), row(2)]))])
     m.backend.on('delcollectApi', reply)
     const navigate = vi.spyOn(m.nav, 'navigate')
-    await page().findAll('.income-card__remove')[0].trigger('click')
+    await page().findAll('.income-card__remove')[0]!.trigger('click')
     await m.settle()
     expect(m.backend.callsTo('delcollectApi').map((c) => c.params)).toEqual([{ id: 1 }])
     expect(toasts()).toContain(`${reply.msg}:none:1000`)

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText/RichText.vue'
-import { scriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import { openPage, PAGE_WAIT, type OpenedPage } from '@/test/harness'
 
 const OFFICE = '<p class="MsoNormal"><span>一、服务内容<o:p></o:p></span></p>\n<p class=MsoNormal style="text-indent:2em">二、账号<o:p>&nbsp;</o:p></p>'
 const CLEANED = '<p><span>一、服务内容</span></p>\n<p>二、账号&nbsp;</p>'
@@ -13,18 +12,11 @@ const PAGES = [
   ['pages/mine/setup/personalInformation/personalInformation', 1],
 ] as const
 
-let m: MountedApp | undefined
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-})
+let m: OpenedPage | undefined
 
-async function openPage(route: string, reply: { code: number; [k: string]: unknown } | 'offline') {
-  const backend = scriptedBackend()
-  backend.on('getContentApi', reply)
-  m = await mountApp({ backend, url: '/' + route, launch: false })
-  await m.settle()
-  const page = m.wrapper.find(`[data-route="${route}"]`)
+async function open(route: string, reply: { code: number; [k: string]: unknown } | 'offline') {
+  m = await openPage(route, { backend: { getContentApi: reply } })
+  const page = m.page()
   return { page, html: () => page.findComponent(RichText).props('html') }
 }
 
@@ -33,7 +25,7 @@ describe('agreement pages', () => {
     [route, id, OFFICE, CLEANED],
     [route, id, PLAIN, PLAIN],
   ]))('%s asks for text %i and shows its title and the content %j cleaned', async (route, id, content, shown) => {
-    const { page, html } = await openPage(route, { code: 1, data: { title: '麦穗集协议', content } })
+    const { page, html } = await open(route, { code: 1, data: { title: '麦穗集协议', content } })
     expect(m!.backend.callsTo('getContentApi').map((c) => c.params)).toEqual([{ id }])
     expect(page.find('.agreement-page__title').text()).toBe('麦穗集协议')
     expect(html()).toBe(shown)
@@ -41,16 +33,14 @@ describe('agreement pages', () => {
 
   it.each(PAGES.map(([route]) => [route]))('%s stays empty when the text is refused or never comes', async (route) => {
     for (const reply of [{ code: 0, msg: '内容不存在', data: null }, 'offline'] as const) {
-      const { page, html } = await openPage(route, reply)
+      const { page, html } = await open(route, reply)
       expect(page.find('.agreement-page__title').exists()).toBe(false)
       expect(html()).toBe('')
-      m!.wrapper.unmount()
-      m = undefined
     }
   })
 
   it('fetches the text again every time the page opens', async () => {
-    const { page } = await openPage(PAGES[1][0], { code: 1, data: { title: '隐私协议', content: PLAIN } })
+    const { page } = await open(PAGES[1][0], { code: 1, data: { title: '隐私协议', content: PLAIN } })
     expect(page.find('.agreement-page__title--large').text()).toBe('隐私协议')
     m!.nav.navigate('/pages/mine/setup/personalInformation/personalInformation')
     m!.nav.navigate('/' + PAGES[1][0])
@@ -61,7 +51,7 @@ describe('agreement pages', () => {
     ['below the text', { code: 1, data: { title: '用户协议', content: OFFICE } }],
     ['alone when the text is refused', { code: 0, msg: '内容不存在', data: null }],
   ])('shows the five closing clauses of the user agreement %s', async (_case, reply) => {
-    const { page } = await openPage(PAGES[0][0], reply)
+    const { page } = await open(PAGES[0][0], reply)
     const clauses = page.findAll('.agreement-page__clauses li').map((li) => li.text())
     expect(clauses).toHaveLength(5)
     expect(clauses[0]).toContain('解释')

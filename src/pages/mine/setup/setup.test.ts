@@ -1,38 +1,28 @@
-import { closeDialog } from 'vant'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import type { SimulatorState } from '@/platform/device'
 import { uiEvents, type UiEvent } from '@/platform/ui'
-import { scriptedBackend, type Reply, type ScriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { Reply, ScriptedBackend } from '@/test/backend'
+import { openPage, PAGE_WAIT, shown as seen, type OpenedPage } from '@/test/harness'
 
 const USER = { token: 'tok', user_id: 1, nickname: '麦穗用户' }
 
-let m: MountedApp | undefined
-afterEach(async () => {
-  closeDialog()
-  await nextTick()
-  m?.wrapper.unmount()
-  m = undefined
-})
+let m: OpenedPage | undefined
 
-/** Settings opened from the My page by a logged-in user. */
-async function openSetup(script: (b: ScriptedBackend) => void = () => {}, phone?: Partial<SimulatorState>) {
-  const backend = scriptedBackend()
-  script(backend)
-  m = await mountApp({ backend, url: '/pages/mine/index', launch: false, phone })
+function logIn(): void {
   setAppState('user', USER)
   setAppState('token', USER.token)
   setAppState('isLogin', true)
-  m.nav.navigate('/pages/mine/setup/setup')
-  await vi.waitFor(() => expect(page().find('.setup').exists()).toBe(true), PAGE_WAIT)
-  await m.settle()
+}
+
+/** Settings opened from the My page by a logged-in user. */
+async function openSetup(script: (b: ScriptedBackend) => void = () => {}, phone?: Partial<SimulatorState>) {
+  m = await openPage('pages/mine/setup/setup', { backend: script, phone, from: 'pages/mine/index', before: logIn })
   return m
 }
 
-const page = () => m!.wrapper.find('[data-route="pages/mine/setup/setup"]')
-const routes = () => m!.nav.pages.map((p) => p.route)
+const page = () => m!.page()
+const routes = () => seen().stack
 const session = () => [appState.token, appState.user, appState.isLogin]
 const shown = (kinds: UiEvent['kind'][]) => uiEvents.filter((e) => kinds.includes(e.kind))
 
@@ -111,7 +101,7 @@ describe('version check', () => {
       { kind: 'hideLoading' },
       { kind: 'modal', options: { title: '版本更新', content: '最新版本：1.1.11\n\n更新内容：\n修复问题', showCancel: false, confirmText: '立即更新' } },
     ])
-    expect(m!.backend.callsTo('checkVersionApi')[0].params).toEqual({ rom_name: phone.romName === null ? 'other' : 'MIUI' })
+    expect(m!.backend.callsTo('checkVersionApi')[0]!.params).toEqual({ rom_name: phone.romName === null ? 'other' : 'MIUI' })
     await press('confirm')
     await vi.waitFor(() => expect(m!.device.sim.log).toContainEqual(expect.objectContaining({ type: 'openExternal', url: opened })))
   })

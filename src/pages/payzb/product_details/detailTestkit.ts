@@ -3,8 +3,8 @@ import { vi } from 'vitest'
 import type { GoodsDetail } from '@/common/api'
 import type { AppId } from '@/platform/device'
 import { parseUrl } from '@/platform/navigation/url'
-import { scriptedBackend, type ScriptedBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/harness'
+import type { ScriptedBackend } from '@/test/backend'
+import { openPage, type MountedApp, type OpenedPage } from '@/test/harness'
 
 export const OLD_USER = { first_pay_money: 0, award_money: 0.5 }
 
@@ -33,13 +33,13 @@ export function detail(overrides: Partial<GoodsDetail> = {}): GoodsDetail {
 export interface DetailSetup {
   route: string
   goods?: GoodsDetail
-  query?: string
+  query?: Readonly<Record<string, string | number>>
   apps?: AppId[]
   backend?: (b: ScriptedBackend) => void
 }
 
 export interface DetailScreen {
-  m: MountedApp
+  m: OpenedPage
   page(): ReturnType<MountedApp['wrapper']['find']>
   tap(selector: string, index?: number): Promise<void>
   /** the addresses opened outside the app, in order */
@@ -53,14 +53,18 @@ export interface DetailScreen {
  * A detail screen on a fresh app. Navigations from it are recorded, not followed: the pages
  * behind (poster, web page host) have tests of their own.
  */
-export async function openDetail({ route, goods = detail(), query = 'goods_id=J100&channel_id=2', apps = ['jd', 'taobao', 'pdd'], backend: script }: DetailSetup): Promise<DetailScreen> {
-  const backend = scriptedBackend()
-  for (const name of ['goodsdetailApi', 'taobaoGetDetailApi', 'pddGetDetailApi'] as const) {
-    backend.on(name, { code: 1, data: { data: goods, award_info: OLD_USER } })
-  }
-  backend.on('getQfhPtNavApi', { code: 1, data: { show_2: false } })
-  script?.(backend)
-  const m = await mountApp({ backend, launch: false, url: `/${route}?${query}`, phone: { installedApps: apps } })
+export async function openDetail({ route, goods = detail(), query = { goods_id: 'J100', channel_id: 2 }, apps = ['jd', 'taobao', 'pdd'], backend: script }: DetailSetup): Promise<DetailScreen> {
+  const m = await openPage(route, {
+    query,
+    phone: { installedApps: apps },
+    backend: (b) => {
+      for (const name of ['goodsdetailApi', 'taobaoGetDetailApi', 'pddGetDetailApi'] as const) {
+        b.on(name, { code: 1, data: { data: goods, award_info: OLD_USER } })
+      }
+      b.on('getQfhPtNavApi', { code: 1, data: { show_2: false } })
+      script?.(b)
+    },
+  })
   const asked: string[] = []
   vi.spyOn(m.nav, 'navigate').mockImplementation((url: string) => {
     asked.push(url)
@@ -72,7 +76,7 @@ export async function openDetail({ route, goods = detail(), query = 'goods_id=J1
     m,
     page,
     async tap(selector, index = 0) {
-      await page().findAll(selector)[index].trigger('click')
+      await page().findAll(selector)[index]!.trigger('click')
       await m.settle()
     },
     opened: () => m.device.sim.log.flatMap((e) => (e.type === 'openExternal' ? [String(e.url)] : [])),

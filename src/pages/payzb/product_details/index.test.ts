@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
 import type { AppId } from '@/platform/device'
 import { uiEvents } from '@/platform/ui'
@@ -9,10 +9,6 @@ import { detail, openDetail, POSTER, WEBVIEW, type DetailScreen, type DetailSetu
 const ROUTE = 'pages/payzb/product_details/index'
 
 let s: DetailScreen
-afterEach(() => {
-  s?.m.wrapper.unmount()
-  vi.restoreAllMocks()
-})
 
 async function open(setup: Omit<DetailSetup, 'route'> = {}): Promise<DetailScreen> {
   s = await openDetail({ route: ROUTE, ...setup })
@@ -43,7 +39,6 @@ describe('the JD detail screen loads', () => {
     await open({ backend: (b) => b.on('goodsdetailApi', 'pending') })
     expect(s.page().find('.msj-loading').exists()).toBe(true)
     expect(s.page().find('.goods-detail-page').attributes('aria-hidden')).toBe('true')
-    s.m.wrapper.unmount()
     await open()
     expect(s.page().find('.msj-loading').exists()).toBe(false)
     expect(s.page().find('.goods-detail-page').attributes('aria-hidden')).toBeUndefined()
@@ -77,15 +72,15 @@ describe('the JD detail screen loads', () => {
     ['1', 'taobaoGetDetailApi', { goods_id: 'J100', channel_id: '1' }],
     ['3', 'pddGetDetailApi', { goods_id: 'J100', channel_id: '3', search_id: 'S9' }],
   ] as const)('route channel %s loads through %s', async (channel, call, params) => {
-    await open({ query: `goods_id=J100&channel_id=${channel}&search_id=S9` })
+    await open({ query: { goods_id: 'J100', channel_id: channel, search_id: 'S9' } })
     expect(s.m.backend.callsTo(call).map((c) => c.params)).toEqual([params])
     expect(s.page().find('.detail-bar__buy').exists()).toBe(true)
   })
 
   it.each([
-    ['an unknown channel', 'goods_id=J100&channel_id=9', undefined],
-    ['a channel named like an object key', 'goods_id=J100&channel_id=toString', undefined],
-    ['a failed detail reply', 'goods_id=J100&channel_id=2', { code: 0, msg: 'x' }],
+    ['an unknown channel', { goods_id: 'J100', channel_id: 9 }, undefined],
+    ['a channel named like an object key', { goods_id: 'J100', channel_id: 'toString' }, undefined],
+    ['a failed detail reply', { goods_id: 'J100', channel_id: 2 }, { code: 0, msg: 'x' }],
   ])('ends on the error screen for %s', async (_, query, reply) => {
     await open({ query, backend: (b) => reply && b.on('goodsdetailApi', reply) })
     await vi.waitFor(() => expect(s.m.nav.top?.route).toBe('pages/error/error'), PAGE_WAIT)
@@ -152,7 +147,7 @@ describe('the bottom bar', () => {
     expect(star().classes()).toContain('van-icon-star')
     await s.tap('.detail-bar__collect')
     expect(star().classes()).toContain('van-icon-star-o')
-    expect(s.m.backend.callsTo('addcollectApi')[0].params).toEqual({ goods_id: 'J100', channel_id: 2 })
+    expect(s.m.backend.callsTo('addcollectApi')[0]!.params).toEqual({ goods_id: 'J100', channel_id: 2 })
     expect(uiEvents).toContainEqual({ kind: 'toast', text: '已取消收藏', icon: 'none', duration: 1000 })
   })
 
@@ -168,7 +163,7 @@ describe('the bottom bar', () => {
     await s.tap('.detail-bar__parity')
     expect(appState.priceComparisonNumber).toBe(count)
     expect(s.page().find('.detail-bar__badge').text()).toBe(String(count))
-    expect(s.m.backend.callsTo('parityAddApi')[0].params).toEqual({ channel_id: 2, goods_id: 'J100' })
+    expect(s.m.backend.callsTo('parityAddApi')[0]!.params).toEqual({ channel_id: 2, goods_id: 'J100' })
     expect(uiEvents).toContainEqual(expect.objectContaining({ kind: 'toast', text: 'm' }))
   })
 })

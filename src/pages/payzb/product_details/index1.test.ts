@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SimulatorState } from '@/platform/device'
 import { uiEvents } from '@/platform/ui'
 import type { ScriptedBackend } from '@/test/backend'
@@ -9,10 +9,6 @@ const LINK = 'https://s.click.taobao.example/t?e=1&f=2'
 const TB = detail({ item_id: 'T1', channel_id: 1, channel_name: '淘宝' })
 
 let s: DetailScreen
-afterEach(() => {
-  s?.m.wrapper.unmount()
-  vi.restoreAllMocks()
-})
 
 /** A backend that gives the link only after `get_auth_bei`, like the real one. */
 function taobao(b: ScriptedBackend, authorised = false): void {
@@ -25,7 +21,7 @@ function taobao(b: ScriptedBackend, authorised = false): void {
 }
 
 async function open(authorised = false, taobaoAuth?: SimulatorState['taobaoAuth']): Promise<DetailScreen> {
-  s = await openDetail({ route: ROUTE, goods: TB, query: 'goods_id=T1&channel_id=1', backend: (b) => taobao(b, authorised) })
+  s = await openDetail({ route: ROUTE, goods: TB, query: { goods_id: 'T1', channel_id: 1 }, backend: (b) => taobao(b, authorised) })
   if (taobaoAuth) s.m.device.sim.configure({ taobaoAuth })
   return s
 }
@@ -88,7 +84,7 @@ describe('the Taobao detail screen', () => {
   })
 
   it('shows the message of another code and keeps no link', async () => {
-    s = await openDetail({ route: ROUTE, goods: TB, query: 'goods_id=T1&channel_id=1', backend: (b) => b.on('taobaoGetCouponLinkApi', { code: 0, msg: '商品已下架' }) })
+    s = await openDetail({ route: ROUTE, goods: TB, query: { goods_id: 'T1', channel_id: 1 }, backend: (b) => b.on('taobaoGetCouponLinkApi', { code: 0, msg: '商品已下架' }) })
     await buy()
     await buy()
     expect(linkCalls()).toHaveLength(2)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AppId } from '@/platform/device'
 import type { Reply } from '@/test/backend'
 import { PAGE_WAIT } from '@/test/harness'
@@ -9,13 +9,9 @@ const LINKS = { schema_url: 'pinduoduo://goods?id=P1', short_url: 'https://p.pdd
 const PDD = detail({ item_id: 'P1', channel_id: 3, channel_name: '拼多多', search_id: 'S7' })
 
 let s: DetailScreen
-afterEach(() => {
-  s?.m.wrapper.unmount()
-  vi.restoreAllMocks()
-})
 
 async function open(reply: Reply | { code: number; data?: unknown }, apps: AppId[] = ['pdd']): Promise<DetailScreen> {
-  s = await openDetail({ route: ROUTE, goods: PDD, query: 'goods_id=P1&search_id=S7&channel_id=3', apps, backend: (b) => b.on('pddGetCouponLinkApi', reply) })
+  s = await openDetail({ route: ROUTE, goods: PDD, query: { goods_id: 'P1', search_id: 'S7', channel_id: 3 }, apps, backend: (b) => b.on('pddGetCouponLinkApi', reply) })
   return s
 }
 
@@ -26,13 +22,13 @@ describe('the Pinduoduo detail screen', () => {
   it('loads the detail, then the partner section, and has no 比价', async () => {
     await open({ code: 1, data: LINKS })
     expect(s.m.backend.calls.map((c) => c.name)).toEqual(['pddGetDetailApi', 'getQfhPtNavApi'])
-    expect(s.m.backend.calls[0].params).toEqual({ goods_id: 'P1', channel_id: '3', search_id: 'S7' })
+    expect(s.m.backend.calls[0]!.params).toEqual({ goods_id: 'P1', channel_id: '3', search_id: 'S7' })
     expect(s.page().find('.detail-bar__figures').text()).toBe('省:23.50 返:3.50')
     expect(s.page().find('.detail-bar__parity').exists()).toBe(false)
   })
 
   it('has no Taobao load: route channel 1 ends on the error screen', async () => {
-    s = await openDetail({ route: ROUTE, goods: PDD, query: 'goods_id=P1&channel_id=1' })
+    s = await openDetail({ route: ROUTE, goods: PDD, query: { goods_id: 'P1', channel_id: 1 } })
     await vi.waitFor(() => expect(s.m.nav.top?.route).toBe('pages/error/error'), PAGE_WAIT)
     expect(s.m.nav.top?.query.msg).toBe('商品不见啦')
     expect(s.m.backend.callsTo('taobaoGetDetailApi')).toEqual([])

@@ -2,11 +2,10 @@
 // coupon position for the life of the screen) when the goods has none.
 import { ref } from 'vue'
 import { serviceApi, type GoodsCoupon } from '@/common/api'
-import { webviewRoute } from '@/common/links'
+import { openAppOrWeb } from '@/common/links'
 import { jdAppLink } from '@/components/shop/GoodsDetail/detailModel'
 import type { GoodsDetailState } from '@/components/shop/GoodsDetail/useGoodsDetail'
 import { device } from '@/platform/device'
-import { navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 
 /** 2001: no app link for this goods, ask for the web link. */
@@ -29,9 +28,7 @@ export function useJdLinks(goods: GoodsDetailState) {
     coupon_url: c?.link ?? '',
   })
 
-  async function openJD(web: string): Promise<void> {
-    if (!(await device().openExternal(jdAppLink(web)))) navigator().navigate(webviewRoute(web))
-  }
+  const openJD = (web: string) => openAppOrWeb(jdAppLink(web), web)
 
   function linkTypeHandle(mode: Mode, link: string): void {
     if (mode === 1) void openJD(link)

@@ -1,9 +1,9 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
+import { RESET_LOADING_TEXT, usePagedList, useTabbedLists, type PageOutcome, type PageRequest } from '@/common/lists'
 import { withRebate } from '@/common/shop/goods'
 import { PLACEHOLDER_BY_CHANNEL, readHistory, rememberSearch, searchPage, startSearch } from '@/common/shop/goodsSearch'
-import { RESET_LOADING_TEXT, usePagedList, type PageOutcome, type PageRequest } from '@/common/paging'
 import { hideLoading, toast } from '@/platform/ui'
 
 const TABS = 3
@@ -13,19 +13,14 @@ export function useSearchResults() {
   const keyword = ref('')
   const keyworded = ref('')
   const placeholder = ref('输入或粘贴商品标题')
-  const current = ref(0)
   const channel_id = ref<number | undefined>(undefined)
   const awardInfo = ref<AwardInfo>({})
   const list_id = ref('')
   const lishiList = ref<string[]>([])
-
-  const recommendList = usePagedList<GoodsRecord>({ fetch: fetchRecommend, loadingText: RESET_LOADING_TEXT })
-  const recommend = reactive({ show: false, ...recommendList })
-
-  const dataList = Array.from({ length: TABS }, () => usePagedList<GoodsRecord>({ fetch: fetchSearch }))
-  const selected = () => dataList[current.value]
+  const recommendShown = ref(false)
 
   function fetchSearch(page: PageRequest): Promise<PageOutcome<GoodsRecord>> | undefined {
+    recommendShown.value = false
     const pending = searchPage(channel_id.value, { page_size: page.page_size, page_no: page.page_no, keyword: keyword.value }, list_id.value)
     return pending?.then((reply): PageOutcome<GoodsRecord> => {
       if (!reply.refused) {
@@ -34,7 +29,7 @@ export function useSearchResults() {
         if (reply.goods.length > 0) return { items: reply.goods }
       }
       // nothing found: the recommendations stand in
-      if (page.isCurrent()) recommendRequest(false)
+      if (page.isCurrent()) void recommend.load()
       return 'end'
     })
   }
@@ -50,82 +45,83 @@ export function useSearchResults() {
       if (res.msg) toast(String(res.msg), { duration: 1000 })
       return 'end'
     }
-    if (page.isCurrent()) recommend.show = true
+    if (page.isCurrent()) recommendShown.value = true
     const goods = res.data?.list
     // the award information of the latest search, not of this reply
     return Array.isArray(goods) && goods.length > 0 ? { items: goods.map((g) => withRebate(g, awardInfo.value)) } : 'end'
   }
 
-  function searchRequest(more: boolean): void {
-    recommend.show = false
-    const tab = selected()
-    if (tab) void tab.load(more)
-    else hideLoading()
+  // a platform tab that is left is dropped: it starts again at page 1 when selected
+  const tabs = useTabbedLists(
+    Array.from({ length: TABS }, () => usePagedList<GoodsRecord>({ fetch: fetchSearch })),
+    { onSwitch: 'reset' },
+  )
+  const { current, selected } = tabs
+  const recommend = usePagedList<GoodsRecord>({ fetch: fetchRecommend, loadingText: RESET_LOADING_TEXT })
+
+  /** A search went out, or could not: a screen without a tab must not stay blocked. */
+  function searched(): void {
+    if (!selected()) hideLoading()
   }
 
-  function recommendRequest(more: boolean): void {
-    void recommend.load(more)
-  }
-
-  function resetFrom(): void {
-    selected()?.reset(RESET_LOADING_TEXT)
-    recommend.show = false
+  function resetRecommend(): void {
+    recommendShown.value = false
     recommend.reset(RESET_LOADING_TEXT)
   }
 
-  function channelAt(index: number): number | undefined {
-    return appState.channels[index]?.id
-  }
+  const channelAt = (index: number): number | undefined => appState.channels[index]?.id
 
   function load(query: Record<string, string>): void {
     lishiList.value = readHistory()
-    current.value = Number(query.current)
+    const index = Number(query.current)
     keyword.value = keyworded.value = query.keyword ?? ''
-    channel_id.value = channelAt(current.value)
-    searchRequest(false)
+    channel_id.value = channelAt(index)
+    tabs.select(index)
+    searched()
   }
 
   /** Opened before the configuration came (a reload on this page): search once the channels are known. */
   function channelsArrived(): void {
     if (channel_id.value !== undefined || selected()?.state.replied) return
     channel_id.value = channelAt(current.value)
-    if (channel_id.value !== undefined) searchRequest(false)
+    if (channel_id.value === undefined) return
+    void selected()?.load()
+    searched()
   }
 
   function newSearch(): void {
     if (!startSearch(keyword.value)) return
     keyworded.value = keyword.value
-    resetFrom()
-    searchRequest(false)
+    resetRecommend()
+    tabs.refresh(RESET_LOADING_TEXT)
+    searched()
     lishiList.value = rememberSearch(keyword.value, lishiList.value)
   }
 
   function selectTab(index: number, id: number): void {
     placeholder.value = PLACEHOLDER_BY_CHANNEL[id] ?? placeholder.value
-    resetFrom()
-    current.value = index
     channel_id.value = id
-    searchRequest(false)
+    resetRecommend()
+    tabs.select(index, RESET_LOADING_TEXT)
+    searched()
   }
 
+  /** Both lists page on: the selected tab, and the recommendations while they are shown. */
   function reachBottom(): void {
-    const tab = selected()
-    const recommendMore = recommend.state.status === 'loadmore' && recommend.show
-    if (tab?.state.status === 'loadmore') {
-      recommend.show = false
-      tab.next()
-    }
+    const recommendMore = recommend.state.status === 'loadmore' && recommendShown.value
+    tabs.next()
     if (recommendMore) recommend.next()
   }
 
   function refresh(): void {
-    resetFrom()
+    resetRecommend()
     channel_id.value = channelAt(current.value)
-    searchRequest(false)
+    tabs.refresh(RESET_LOADING_TEXT)
+    searched()
   }
 
   return {
-    keyword, keyworded, placeholder, current, channel_id, awardInfo, list_id, lishiList, dataList, recommend, selected,
+    keyword, keyworded, placeholder, current, channel_id, awardInfo, list_id, lishiList, selected, recommend, recommendShown,
     load, channelsArrived, newSearch, selectTab, reachBottom, refresh,
   }
 }

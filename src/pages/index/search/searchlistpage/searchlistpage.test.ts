@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { searchListRoute } from '@/common/shop/goodsSearch'
+import { describe, expect, it, vi } from 'vitest'
 import { goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage, setStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type ReplyFn, type ScriptedBackend } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { ReplyFn, ScriptedBackend } from '@/test/backend'
+import { openPage, PAGE_WAIT, type OpenedPage } from '@/test/harness'
 
 const RESULTS = 'pages/index/search/searchlistpage/searchlistpage'
 
-let m: MountedApp
-afterEach(() => m?.wrapper.unmount())
+let m: OpenedPage
 
 /** n goods per page number, numbered so a card tells its page: 10 then 4 by default. */
 const pages = (sizes: number[], extra: Record<string, unknown> = {}): ReplyFn => (p) => {
@@ -17,23 +15,25 @@ const pages = (sizes: number[], extra: Record<string, unknown> = {}): ReplyFn =>
   return listReply(goodsPage(n * 100, sizes[n - 1] ?? 0), extra)
 }
 
-async function open(keyword: string, current: number, setup: (b: ScriptedBackend) => void = () => {}): Promise<MountedApp> {
-  const backend = scriptedBackend()
-  backend.on('getConfigApi', { code: 1, data: shopConfig })
-  setup(backend)
-  m = await mountApp({ backend })
-  setStorage('current', current)
-  m.nav.navigate(searchListRoute(keyword, current, 2))
-  await vi.waitFor(() => expect(page().find('.results').exists()).toBe(true), PAGE_WAIT)
-  await m.settle()
+/** The results of a search made from home on tab `current`, JD's channel. */
+async function open(keyword: string, current: number, setup: (b: ScriptedBackend) => void = () => {}): Promise<OpenedPage> {
+  m = await openPage(RESULTS, {
+    launch: true,
+    query: { keyword, current, channel_id: 2 },
+    backend: (b) => {
+      b.on('getConfigApi', { code: 1, data: shopConfig })
+      setup(b)
+    },
+    before: () => setStorage('current', current),
+  })
   return m
 }
 
-const page = () => m.wrapper.find(`[data-route="${RESULTS}"]`)
+const page = () => m.page()
 const footer = () => page().find('.load-more').text()
 const calls = (name: Parameters<ScriptedBackend['callsTo']>[0]) => m.backend.callsTo(name).map((c) => c.params)
 const tab = async (i: number) => {
-  await page().findAll('.platform-tabs__tab')[i].trigger('click')
+  await page().findAll('.platform-tabs__tab')[i]!.trigger('click')
   await m.settle()
 }
 async function searchAgain(keyword: string): Promise<void> {

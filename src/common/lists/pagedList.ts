@@ -1,16 +1,9 @@
 // Paged goods and coupon lists: the next page loads when the user reaches the bottom. Each screen
 // says what a reply means (its filters, its toasts); the list keeps page, status and texts.
 import { markRaw, reactive } from 'vue'
-
-export type PageStatus = 'loadmore' | 'loading' | 'nomore'
+import { LOADING_TEXT, NOMORE_TEXT, type ListHandle, type PageStatus } from './types'
 
 export const PAGE_SIZE = 10
-export const LOADING_TEXT = '努力加载中…'
-/** what a search resets the loading text to */
-export const RESET_LOADING_TEXT = '努力加载中'
-export const NOMORE_TEXT = '我也是有底线的~'
-/** record lists page on a tap of the footer, which then says so */
-export const TAP_MORE_TEXT = '加载更多 ↓'
 
 export interface PagedList<T> {
   list: T[]
@@ -45,10 +38,11 @@ export interface PagedListOptions<T> {
   loadingText?: string
 }
 
-export interface PagedListHandle<T> {
+export interface PagedListHandle<T> extends ListHandle<T> {
+  readonly paging: 'scroll'
   readonly state: PagedList<T>
   /** Requests the list's current page; with `more` it appends, and does nothing once at the end. */
-  load(more: boolean): Promise<void>
+  load(more?: boolean): Promise<void>
   /** The user reached the bottom: the next page when there may be one (the first page when none came yet). */
   next(): boolean
   /** Back to page 1 and empty; a reply still on its way is then dropped. */
@@ -68,7 +62,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   }) as PagedList<T>
   let generation = 0
 
-  async function load(more: boolean): Promise<void> {
+  async function load(more = false): Promise<void> {
     if (more && state.status === 'nomore') return
     const ours = generation
     const isCurrent = (): boolean => ours === generation
@@ -107,5 +101,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     if (loadingText !== undefined) state.loadingText = loadingText
   }
 
-  return { state, load, next, reset }
+  return {
+    paging: 'scroll',
+    state,
+    get rows() {
+      return state.list
+    },
+    load,
+    next,
+    reset,
+  }
 }

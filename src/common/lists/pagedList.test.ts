@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NOMORE_TEXT, LOADING_TEXT, RESET_LOADING_TEXT, usePagedList, type PageFetch, type PageOutcome } from './paging'
+import { usePagedList, type PageFetch, type PageOutcome } from './pagedList'
+import { NOMORE_TEXT, LOADING_TEXT, RESET_LOADING_TEXT } from './types'
 
 /** A list whose requests the test answers one by one. */
 function scripted(pageSize = 10) {
@@ -41,7 +42,7 @@ describe('usePagedList', () => {
     void l.load(false)
     await l.answer(items(0, 10))
     expect(l.next()).toBe(true)
-    expect(l.waiting[0].page).toBe(2)
+    expect(l.waiting[0]!.page).toBe(2)
     await l.answer(items(10, 4))
     expect(l.state.list).toEqual(Array.from({ length: 14 }, (_, i) => i))
     expect(l.state.status).toBe('nomore')
@@ -71,7 +72,7 @@ describe('usePagedList', () => {
     const l = scripted()
     l.state.page_no = 3
     l.next()
-    expect(l.waiting[0].page).toBe(1)
+    expect(l.waiting[0]!.page).toBe(1)
   })
 
   it('replaces the list without "more", also after the end', async () => {
@@ -102,7 +103,7 @@ describe('usePagedList', () => {
   it('tells the screen whether its request still counts', async () => {
     const l = scripted()
     void l.load(false)
-    const request = l.fetch.mock.calls[0][0]
+    const request = l.fetch.mock.calls[0]![0]!
     expect(request.isCurrent()).toBe(true)
     l.reset()
     expect(request.isCurrent()).toBe(false)

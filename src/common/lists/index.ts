@@ -1,0 +1,4 @@
+export * from './types'
+export * from './pagedList'
+export * from './recordList'
+export * from './tabbedLists'
