@@ -58,7 +58,7 @@ describe('a reply prepared for the cards', () => {
   })
 
   it('keeps pictures exactly as sent for the search results', () => {
-    expect(prepareCoupons(reply, null, { https: false })[0].pict_url).toBe('http://img.example/a.jpg?next=http://x')
+    expect(prepareCoupons(reply, null, { https: false })[0]!.pict_url).toBe('http://img.example/a.jpg?next=http://x')
   })
 
   it.each([null, undefined, 'list', { 0: {} }])('gives no cards for a list that is not one (%j)', (list) => {

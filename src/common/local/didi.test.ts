@@ -6,19 +6,19 @@ const group = (type: string, money = '15') => ({ type, list: [{ activity_id: `${
 describe('Didi groups', () => {
   it('gives each group the lines of its position; the fourth and later have none', () => {
     const groups = didiGroups([group('a'), group('b', '8'), group('c', '30'), group('d'), group('e')])
-    expect(groups.map((g) => [g.heading, g.cards[0].amount, g.cards[0].leftText, g.cards[0].right])).toEqual([
+    expect(groups.map((g) => [g.heading, g.cards[0]!.amount, g.cards[0]!.leftText, g.cards[0]!.right])).toEqual([
       ['a', { before: '打车省', after: '元' }, '早八不用挤公交', -50],
       ['b', { before: '', after: '元优惠券天天领' }, '打车低至五折', -60],
       ['c', { before: '', after: '元滴滴代驾抵扣券' }, '聚会喝酒不用愁', -50],
       ['d', null, '', null],
       ['e', null, '', null],
     ])
-    expect(groups[1].cards[0]).toMatchObject({ activity_id: 'b-1', title: 'b券', money: '8' })
+    expect(groups[1]!.cards[0]).toMatchObject({ activity_id: 'b-1', title: 'b券', money: '8' })
   })
 
   it('takes an object of groups in key order', () => {
     const groups = didiGroups({ 2: group('third'), 0: group('first'), 1: group('second') })
-    expect(groups.map((g) => [g.heading, g.cards[0].leftText])).toEqual([
+    expect(groups.map((g) => [g.heading, g.cards[0]!.leftText])).toEqual([
       ['first', '早八不用挤公交'],
       ['second', '打车低至五折'],
       ['third', '聚会喝酒不用愁'],
@@ -33,8 +33,8 @@ describe('Didi groups', () => {
     const groups = didiGroups([{ type: 7, list: 'x' }, 'junk', { list: [{ money: 5 }, null, { type: '券', money: { a: 1 } }] }])
     expect(groups).toHaveLength(2)
     expect(groups[0]).toMatchObject({ heading: '7', cards: [] })
-    expect(groups[1].heading).toBe('')
-    expect(groups[1].cards.map((c) => [c.title, c.money, c.activity_id])).toEqual([
+    expect(groups[1]!.heading).toBe('')
+    expect(groups[1]!.cards.map((c) => [c.title, c.money, c.activity_id])).toEqual([
       ['', '5', undefined],
       ['券', '', undefined],
     ])

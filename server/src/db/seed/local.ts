@@ -84,12 +84,12 @@ export interface SeedMtCoupon {
   longitude: number
 }
 
-const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)]
+const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)]!
 const between = (rng: () => number, lo: number, hi: number): number => lo + Math.floor(rng() * (hi - lo + 1))
 
 function mtCoupon(type: MtType, i: number, rng: () => number): SeedMtCoupon {
   const kind = KINDS[type]
-  const brand = kind.brands[i % kind.brands.length]
+  const brand = kind.brands[i % kind.brands.length]!
   const offer = pick(rng, kind.offers)
   const listCents = between(rng, kind.price[0], kind.price[1]) * 100 + pick(rng, [0, 90, 80, 50])
   // every sixth has no discount, so the card shows a single price
@@ -104,8 +104,8 @@ function mtCoupon(type: MtType, i: number, rng: () => number): SeedMtCoupon {
     title: `${brand} ${offer}`,
     // some shops send no brand; the card then has no brand row
     brand_name: i % 9 === 4 ? '' : brand,
-    tag_name: kind.tags[i % kind.tags.length],
-    picture: `local/${kind.pictures[i % kind.pictures.length]}.jpg`,
+    tag_name: kind.tags[i % kind.tags.length]!,
+    picture: `local/${kind.pictures[i % kind.pictures.length]!}.jpg`,
     http_picture: i % 5 === 2 ? 1 : 0,
     price_cents: priceCents,
     original_price_cents: listCents,

@@ -49,7 +49,7 @@ const shown = () =>
   )
 
 async function tap(card: number, button: 0 | 1) {
-  await cards()[card].findAll('.ddkp__btn')[button].trigger('click')
+  await cards()[card]!.findAll('.ddkp__btn')[button]!.trigger('click')
   await app!.settle()
 }
 
@@ -63,10 +63,10 @@ describe('Didi coupon page', () => {
       ['滴滴代驾券', '30元滴滴代驾抵扣券', '聚会喝酒不用愁'],
       ['拼车券包', '', ''],
     ])
-    expect(cards()[0].find('.ddkp__line b').text()).toBe('15')
+    expect(cards()[0]!.find('.ddkp__line b').text()).toBe('15')
     expect(cards().map((c) => c.find('.ddkp__tag').exists())).toEqual([true, true, true, false])
-    expect(cards()[1].find('.ddkp__tag').attributes('style')).toContain('-60')
-    expect(cards()[0].findAll('.ddkp__btn').map((b) => b.text())).toEqual(['打车领券', '分享赚钱'])
+    expect(cards()[1]!.find('.ddkp__tag').attributes('style')).toContain('-60')
+    expect(cards()[0]!.findAll('.ddkp__btn').map((b) => b.text())).toEqual(['打车领券', '分享赚钱'])
   })
 
   it.each([
