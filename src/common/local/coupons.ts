@@ -72,7 +72,27 @@ export function prepareCoupons(list: unknown, award: AwardInfo | null, options: 
     })
 }
 
+/** A field shown as sent: a text or a finite number; anything else shows nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
 /** A price differs from the list price: the card then strikes the list price through. */
 export function showsListPrice(coupon: MeituanCoupon): boolean {
-  return String(coupon.price ?? '') !== String(coupon.original_price ?? '')
+  const listPrice = shownText(coupon.original_price)
+  return listPrice !== '' && shownText(coupon.price) !== listPrice
+}
+
+export interface CouponBadge {
+  text: string
+  /** the search colours its two kinds; the tab and other tags have the plain badge */
+  kind: 'takeout' | 'group' | 'plain' | 'channel'
+}
+
+/** The badge before the title: the tab joins channel and tag, the search shows the tag alone. */
+export function couponBadge(coupon: MeituanCoupon, search: boolean): CouponBadge {
+  const tag = shownText(coupon.tag_name)
+  if (!search) return { text: shownText(coupon.channel_name) + tag, kind: 'channel' }
+  return { text: tag, kind: tag === '外卖' ? 'takeout' : tag === '团购' ? 'group' : 'plain' }
 }

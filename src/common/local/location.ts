@@ -60,3 +60,13 @@ export async function startLocationFlow(load: (location: LatLng) => void): Promi
   if (location) setTimeout(() => load(location), FIRST_LOAD_DELAY_MS)
   return location
 }
+
+/** The position without any prompt: null when the phone cannot give it (the search asks with 0 / 0). */
+export async function currentPosition(): Promise<LatLng | null> {
+  try {
+    const { latitude, longitude } = await device().getLocation()
+    return { latitude, longitude }
+  } catch {
+    return null
+  }
+}
