@@ -7,6 +7,7 @@ import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
+import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -17,6 +18,8 @@ const all: Scenario[] = [
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
+  ...mtAppendScenarios(stack.url),
+  mtSwitchScenario(stack.url),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY

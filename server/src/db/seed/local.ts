@@ -10,7 +10,8 @@ const LOCAL_SCHEMA = readFileSync(new URL('../local.sql', import.meta.url), 'utf
 export const MT_TYPES = [1, 2, 6, 4, 5, 3] as const
 export type MtType = (typeof MT_TYPES)[number]
 
-export const MT_PER_TYPE = 72
+// a city has hundreds of offers per category: enough pages to scroll through
+export const MT_PER_TYPE = 260
 
 /** Where the demo phone stands by default, and a second city so the order by distance shows. */
 export const DEMO_CITY = { latitude: 39.9087, longitude: 116.3975 }
