@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adjustedCommission, placeInColumns, prepareCoupons, subsidyLine, type Columns } from './coupons'
+import { adjustedCommission, placeInColumns, prepareCoupons, sameAward, subsidyLine, type Columns } from './coupons'
 
 const ids = (c: Columns<number>) => [c.leftList, c.rightList]
 
@@ -63,5 +63,18 @@ describe('a reply prepared for the cards', () => {
 
   it.each([null, undefined, 'list', { 0: {} }])('gives no cards for a list that is not one (%j)', (list) => {
     expect(prepareCoupons(list, null, { https: true })).toEqual([])
+  })
+})
+
+describe('award records that draw the same cards', () => {
+  it.each([
+    [{ first_pay_money: 3, award_money: 0.5 }, { first_pay_money: 3, award_money: 0.5, extra: 1 }, true],
+    [{ first_pay_money: '3', award_money: '0.5' }, { first_pay_money: 3, award_money: 0.5 }, true],
+    [{ first_pay_money: 3, award_money: 0.5 }, { first_pay_money: 0, award_money: 0.5 }, false],
+    [{ first_pay_money: '', award_money: 1 }, { award_money: 1 }, true],
+    [null, null, true],
+    [null, { award_money: 1 }, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameAward(a, b)).toBe(same)
   })
 })

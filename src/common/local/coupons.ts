@@ -50,6 +50,12 @@ export function subsidyLine(award: AwardInfo | null | undefined): SubsidyLine | 
   return null
 }
 
+/** Two award records give the same rebate and subsidy line: the cards need not draw again. */
+export function sameAward(a: AwardInfo | null | undefined, b: AwardInfo | null | undefined): boolean {
+  if (!a || !b) return !a && !b
+  return String(a.first_pay_money ?? '') === String(b.first_pay_money ?? '') && String(a.award_money ?? '') === String(b.award_money ?? '')
+}
+
 /** The award record of a reply, or null for anything that is not one. */
 export function awardOf(value: unknown): AwardInfo | null {
   return isRecord(value) ? (value as AwardInfo) : null

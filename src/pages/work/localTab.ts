@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import type { AwardInfo } from '@/common/api'
 import { useTabbedLists } from '@/common/lists'
 import { startLocationFlow } from '@/common/local/location'
+import { sameAward } from '@/common/local/coupons'
 import { useMtCouponList } from '@/common/local/mtList'
 
 /** The categories in display order, with the code the backend knows each by. */
@@ -25,7 +26,10 @@ export function useLocalTab() {
       query: () => ({ type, longitude: location.longitude, latitude: location.latitude }),
       https: true,
       endsWithoutSearchId: false,
-      onAward: (award) => (awardInfo.value = award),
+      // an equal record is kept: a new one would draw every card again
+      onAward: (award) => {
+        if (!sameAward(awardInfo.value, award)) awardInfo.value = award
+      },
     }),
   )
   const lists = useTabbedLists(

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { AwardInfo } from '@/common/api'
+import { sameAward } from '@/common/local/coupons'
 import { useMtCouponList } from '@/common/local/mtList'
 import { readMtHistory, rememberMtSearch } from '@/common/local/mtHistory'
 import { BLANK_SEARCH_TOAST, isBlank } from '@/common/shop/goodsSearch'
@@ -26,7 +27,10 @@ export function useMtResults() {
     query: () => ({ type: MT_SEARCH_TYPE, key_words: searched.value, longitude: location.longitude, latitude: location.latitude }),
     https: false,
     endsWithoutSearchId: true,
-    onAward: (award) => (awardInfo.value = award),
+    // an equal record is kept: a new one would draw every card again
+    onAward: (award) => {
+      if (!sameAward(awardInfo.value, award)) awardInfo.value = award
+    },
   })
 
   function load(query: Readonly<Record<string, string>>): void {
