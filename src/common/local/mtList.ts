@@ -50,7 +50,9 @@ export function useMtCouponList(options: MtListOptions): MtCouponList {
     options.onAward(award)
     const coupons = prepareCoupons(data.list, award, { https: options.https })
     if (coupons.length === 0) return 'end'
-    const placed = placeInColumns(columns, coupons, page.append)
+    // the first page after a reset replaces the kept cards even when it came from the bottom,
+    // or they would show twice
+    const placed = placeInColumns(columns, coupons, page.append && list.state.replied)
     columns.leftList = placed.leftList
     columns.rightList = placed.rightList
     return { items: coupons, more: options.endsWithoutSearchId ? id !== undefined && id !== null : true }

@@ -153,6 +153,18 @@ describe('the local-life tab', () => {
     expect(listCalls().slice(-1)[0]).toMatchObject({ type: 1, page: 2, search_id: '' })
   })
 
+  it('a pull-down whose position fails keeps the cards; the bottom then brings page 1 in their place, not twice', async () => {
+    await open()
+    m.device.sim.configure({ location: null })
+    await pullDown(m, TAB)
+    await wait(100)
+    expect(listCalls()).toHaveLength(1)
+    expect(columnTitles(m, TAB).flat()).toHaveLength(10)
+    await reachBottom(m, TAB)
+    expect(listCalls()[1]).toMatchObject({ type: 1, page: 1, search_id: '' })
+    expect(columnTitles(m, TAB).flat()).toHaveLength(10)
+  })
+
   it.each([
     ['data null', { code: 1, data: null }],
     ['a list that is not a list', { code: 1, data: { list: { a: 1 }, award_info: 'x' } }],
