@@ -361,4 +361,18 @@ describe('the Meituan poster', () => {
     const sampled = (await pixels(poster.url, centres)).map(([r = 0, g = 0, b = 0]) => (0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0))
     expect(sampled).toEqual(Array.from(modules.data))
   })
+
+  it('is drawn in a fresh page without a main-thread task of 50 ms or more', async () => {
+    const fresh = await openFixture(context)
+    try {
+      const result = await fresh.evaluate(async () => {
+        const { bench } = (window as unknown as { poster: PosterFixture }).poster
+        await bench.prepare()
+        return bench.mtPosterRun()
+      })
+      expect(result.longestTask).toBe(0)
+    } finally {
+      await fresh.close()
+    }
+  })
 })
