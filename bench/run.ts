@@ -15,6 +15,7 @@ const browser = await launchChromium()
 const all: Scenario[] = [
   launchScenario(stack.url),
   posterScenario(),
+  posterScenario('meituan'),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),

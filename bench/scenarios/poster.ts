@@ -37,8 +37,14 @@ async function buildFixture(): Promise<Map<string, string | Uint8Array>> {
 
 type Side = 'poster' | 'floor'
 
-/** The goods poster (665 × 1179 rpx, QR code) against the same pictures on a bare canvas. */
-export function posterScenario(): Scenario {
+const POSTERS = {
+  goods: { name: 'goods poster draw', poster: 'posterRun', floor: 'floorRun' },
+  meituan: { name: 'Meituan poster draw', poster: 'mtPosterRun', floor: 'mtFloorRun' },
+} as const
+
+/** A poster (665 × 1179 rpx, QR code) against the same pictures on a bare canvas. */
+export function posterScenario(kind: keyof typeof POSTERS = 'goods'): Scenario {
+  const which = POSTERS[kind]
   // built on the first run, so a run that filters the scenario out builds nothing
   let built: Promise<Map<string, string | Uint8Array>> | undefined
   const fixture = () =>
@@ -59,11 +65,11 @@ export function posterScenario(): Scenario {
     })
     await page.goto(`${ORIGIN}/${FIXTURE}`)
     await page.waitForFunction(() => 'poster' in window)
-    const result: BenchResult = await page.evaluate(async (s) => {
+    const result: BenchResult = await page.evaluate(async (run) => {
       const { bench } = (window as unknown as { poster: PosterFixture }).poster
       await bench.prepare()
-      return s === 'poster' ? bench.posterRun() : bench.floorRun()
-    }, side)
+      return bench[run]()
+    }, which[side === 'poster' ? 'poster' : 'floor'])
     longest[side] = Math.max(longest[side], result.longestTask)
     return result.ms
   }
@@ -72,7 +78,7 @@ export function posterScenario(): Scenario {
   return {
     // read once the runs are done, so it carries their longest tasks
     get name() {
-      return `goods poster draw (longest main-thread task: poster ${task(longest.poster)}, floor ${task(longest.floor)})`
+      return `${which.name} (longest main-thread task: poster ${task(longest.poster)}, floor ${task(longest.floor)})`
     },
     measure: (page) => run(page, 'poster'),
     floor: (page) => run(page, 'floor'),

@@ -1,19 +1,8 @@
-// The Didi poster page: its route, what it reads from it, and the save of the backend's picture.
+// The Didi poster page: what it reads from its route, and the save of the backend's picture.
 import { download } from '@/platform/http'
 import { toast } from '@/platform/ui'
 import { trySaveToAlbum } from '@/common/album'
 import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
-
-export const DD_POSTER_PATH = '/pages/work/ddcx/ddPosterPage/ddPosterPage'
-
-/**
- * The page decodes both values once more after the navigation's own decoding, so each is encoded
- * twice: any address arrives as it was sent.
- */
-export function ddPosterRoute(posterAddress: string, claimLink: string): string {
-  const twice = (v: string) => encodeURIComponent(encodeURIComponent(v))
-  return `${DD_POSTER_PATH}?linkImg=${twice(posterAddress)}&copyLink=${twice(claimLink)}`
-}
 
 /** A query value decoded once more; a value that cannot be decoded is taken as it came. */
 export function decodedOnce(value: unknown): string {

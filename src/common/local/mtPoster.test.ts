@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BoxNode, PosterNode, RowNode, TextNode } from '@/platform/canvas'
-import { mtBadge, mtPosterLayout, MT_POSTER } from './mtPoster'
+import { mtBadge, mtPosterLayout, mtShareText, MT_POSTER } from './mtPoster'
 
 const coupon = {
   item_id: 'mt1',
@@ -32,11 +32,11 @@ describe('Meituan poster badge', () => {
 })
 
 describe('Meituan poster layout', () => {
-  it('is 665 × 1179 on the background, with a 650 wide block and its soft shadow', () => {
+  it('is 665 × 1179 on the background, with a 650 wide block that lets the background show', () => {
     const layout = mtPosterLayout(coupon, '/bg.png')
     expect([layout.width, layout.height, layout.picture?.src]).toEqual([MT_POSTER.width, MT_POSTER.height, '/bg.png'])
     const block = layout.children?.[0] as BoxNode
-    expect([block.width, block.padding, block.radius, Boolean(block.shadow)]).toEqual([650, 30, 16, true])
+    expect([block.x, block.width, block.padding, block.radius, block.background]).toEqual([7.5, 650, 30, 16, undefined])
   })
 
   it('flows a title of at most three lines beside the badge', () => {
@@ -63,5 +63,15 @@ describe('Meituan poster layout', () => {
   it('never draws "undefined" for missing fields', () => {
     const drawn = nodes(mtPosterLayout({}, '/bg.png'))
     expect(JSON.stringify(drawn)).not.toMatch(/undefined|NaN/)
+  })
+})
+
+describe('Meituan share text', () => {
+  it.each([
+    [{ price: '68.00', title: '火锅 & 烤肉 #1' }, 'https://m.example/a?b=1', '惊喜价 68.00元！\n火锅 & 烤肉 #1\n立即购买：https://m.example/a?b=1'],
+    [{ price: 9.9, title: '' }, 'u', '惊喜价 9.9元！\n\n立即购买：u'],
+    [{}, 'u', '惊喜价 元！\n\n立即购买：u'],
+  ])('%j', (record, url, expected) => {
+    expect(mtShareText(record, url)).toBe(expected)
   })
 })

@@ -104,6 +104,11 @@ function priceRow(price: string, originalPrice: string): BoxNode {
   }
 }
 
+/** The text "复制链接" copies: the price, the title and the fresh link of the reply. */
+export function mtShareText(coupon: Pick<MeituanCoupon, 'price' | 'title'>, url: string): string {
+  return `惊喜价 ${text(coupon.price)}元！\n${text(coupon.title)}\n立即购买：${url}`
+}
+
 /** The poster of one coupon on the given background; both prices are always drawn. */
 export function mtPosterLayout(coupon: MeituanCoupon, background: string): PosterLayout {
   const price = text(coupon.price)
@@ -120,8 +125,8 @@ export function mtPosterLayout(coupon: MeituanCoupon, background: string): Poste
         height: MT_POSTER.height,
         padding: BLOCK.padding,
         radius: BLOCK.radius,
-        background: '#ffffff',
-        shadow: { color: 'rgba(0, 0, 0, 0.12)', blur: 16, y: 4 },
+        // no fill: the background picture's header shows above the first row, and its white
+        // card with the soft shadow lies under the block
         children: [
           ...firstRow(price, originalPrice),
           {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
-import { ddPosterRoute } from '@/common/local/ddPoster'
+import { Route } from '@/common/routes'
 import type { SimulatorState } from '@/platform/device'
 import { setFetch } from '@/platform/http'
 import { uiEvents } from '@/platform/ui'
@@ -33,7 +33,7 @@ function serve(status: number | 'offline'): string[] {
 
 async function open(phone: Partial<SimulatorState> = GRANTED): Promise<MountedApp> {
   app = await mountApp({ launch: false, phone })
-  app.nav.relaunch(ddPosterRoute(POSTER, CLAIM))
+  app.nav.relaunch(Route.didiPoster(POSTER, CLAIM))
   await vi.waitFor(() => expect(app!.wrapper.find('.dd-poster').exists()).toBe(true), PAGE_WAIT)
   await app.settle()
   return app
