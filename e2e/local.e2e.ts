@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import QRCode from 'qrcode'
 import type { BrowserContext, Page } from 'playwright-core'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
 
@@ -8,6 +9,7 @@ const browser = useBrowser({ beforeAll, afterAll })
 
 const TAB = '[data-route="pages/work/index"]'
 const WEBVIEW = '[data-route="pages/webview/webview"]'
+const POSTER = '[data-route="pages/work/mtCanvasPage/mtCanvasPage"]'
 const WAIT = { timeout: 15_000 }
 
 interface LogEntry {
@@ -43,7 +45,7 @@ const simLog = (page: Page) => page.evaluate(() => (window as unknown as { devic
 const realErrors = (errors: string[]) => errors.filter((e) => !e.includes('ERR_SSL_PROTOCOL_ERROR'))
 
 describe('local life', () => {
-  it('coupons near the simulated phone in two columns; buying without the Meituan app opens its web page in the app', async () => {
+  it('coupons near the simulated phone in two columns; buying without the Meituan app opens its web page in the app; sharing draws the poster', async () => {
     const context = await phone()
     const page = await context.newPage()
     const errors = consoleErrors(page)
@@ -76,6 +78,44 @@ describe('local life', () => {
     // no word about the missing app, and the indicator is gone
     expect(await page.locator('.van-toast--text:visible').count()).toBe(0)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count(), WAIT).toBe(0)
+
+    // back on the tab, the same card shared: its poster holds the plain share link as a QR code
+    await page.goBack()
+    await expect.poll(() => card.isVisible(), WAIT).toBe(true)
+    const shareLink = page.waitForResponse((r) => r.url().includes('/v1/msjapp.mt/get_coupon_link'))
+    await card.locator('.mt-card__share').click()
+    const shared = ((await (await shareLink).json()) as { data: { url: string } }).data.url
+    expect(new URL((await shareLink).url()).searchParams.has('link_type')).toBe(false)
+    const image = page.locator(`${POSTER} img.poster-screen__image`)
+    await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
+    const { modules } = QRCode.create(shared, { errorCorrectionLevel: 'M' })
+    const sampled = await image.evaluate(async (img: HTMLImageElement, size: number) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')
+      if (!ctx) return []
+      ctx.drawImage(img, 0, 0)
+      const scale = img.naturalWidth / 665
+      // the code sits at (427.5, 888) rpx, 200 rpx square with an 8 rpx quiet zone
+      const module = (200 - 16) / size
+      const dark: number[] = []
+      for (let row = 0; row < size; row++) {
+        for (let col = 0; col < size; col++) {
+          const x = Math.floor((427.5 + 8 + (col + 0.5) * module) * scale)
+          const y = Math.floor((888 + 8 + (row + 0.5) * module) * scale)
+          const [r = 0, g = 0, b = 0] = ctx.getImageData(x, y, 1, 1).data
+          dark.push(0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0)
+        }
+      }
+      return dark
+    }, modules.size)
+    expect(sampled).toEqual(Array.from(modules.data))
+
+    await page.locator(`${POSTER} .poster-screen__share`).click()
+    await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
+    await expect.poll(() => page.getByText('已保存到相册').count(), WAIT).toBeGreaterThan(0)
     expect(realErrors(errors)).toEqual([])
     await context.close()
   })
