@@ -3,6 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pullDown, reachBottom, shopConfig } from '@/test/goodsTestkit'
 import { setAppState } from '@/common/appState'
 import { parseUrl } from '@/platform/navigation/url'
+import { uiEvents } from '@/platform/ui'
 import type { AppStateRecord } from '@/common/appState'
 import { openPage, shown, type OpenedPage, type PageOptions } from '@/test/harness'
 import type { ReplyFn } from '@/test/backend'
@@ -204,7 +205,6 @@ describe('buying and sharing from a card', () => {
   it('opens the Meituan app under "正在打开美团…" and asks nothing more', async () => {
     await open({ backend: { mtGetCouponApi: byPage, mtGetCouponLinkApi: links } })
     await card().find('.mt-card__buy').trigger('click')
-    expect(m.backend.calls.length).toBeGreaterThan(0)
     expect(linkCalls()).toEqual([{ item_id: 'mt110', platform: 1, biz_line: 1, link_type: 3 }])
     expect(m.device.sim.log).toContainEqual({ type: 'openExternal', url: APP_LINK, opened: true })
     expect(shown().feedback).toEqual([])
@@ -229,7 +229,7 @@ describe('buying and sharing from a card', () => {
     await open({ backend: { mtGetCouponApi: byPage, mtGetCouponLinkApi: 'pending' } })
     await card().find('.mt-card__buy').trigger('click')
     expect(shown().loading).toBe('正在打开美团…')
-    expect(m.backend.calls.length).toBeGreaterThan(0)
+    expect(uiEvents).toContainEqual({ kind: 'loading', text: '正在打开美团…', mask: true })
   })
 
   it.each([
