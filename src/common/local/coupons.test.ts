@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adjustedCommission, placeInColumns, prepareCoupons, sameAward, subsidyLine, type Columns } from './coupons'
+import { adjustedCommission, placeInColumns, prepareCoupons, runsOf, sameAward, subsidyLine, type Columns } from './coupons'
 
 const ids = (c: Columns<number>) => [c.leftList, c.rightList]
 
@@ -20,6 +20,27 @@ describe('placement into the two columns', () => {
   it('places by position within the reply, not by how long the columns already are', () => {
     const uneven = placeInColumns({ leftList: [1, 2, 3], rightList: [] }, [7, 8, 9], true)
     expect(ids(uneven)).toEqual([[1, 2, 3, 7, 9], [8]])
+  })
+})
+
+describe('a column in runs', () => {
+  const cards = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
+
+  it('keeps the full runs of a column that grew at its end, and gives the changed last run anew', () => {
+    const list = cards(10)
+    const first = runsOf(list, 4)
+    expect(first.map((r) => r.map((c) => c.id))).toEqual([[0, 1, 2, 3], [4, 5, 6, 7], [8, 9]])
+    const grown = runsOf([...list, ...cards(3).map((c) => ({ id: c.id + 10 }))], 4, first)
+    expect(grown[0]).toBe(first[0])
+    expect(grown[1]).toBe(first[1])
+    expect(grown[2]).not.toBe(first[2])
+    expect(grown.map((r) => r.length)).toEqual([4, 4, 4, 1])
+  })
+
+  it('gives new runs for other cards in the same places', () => {
+    const first = runsOf(cards(4), 4)
+    expect(runsOf(cards(4), 4, first)[0]).not.toBe(first[0])
+    expect(runsOf([], 4, first)).toEqual([])
   })
 })
 

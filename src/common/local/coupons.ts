@@ -21,6 +21,20 @@ export function placeInColumns<T>(columns: Columns<T>, records: readonly T[], ap
     : { leftList: left, rightList: right }
 }
 
+/**
+ * A column cut into runs of `size` cards. A run whose cards are the same as in `before` is given
+ * back as the same array, so a column that grows at its end redraws only its last run.
+ */
+export function runsOf<T>(list: readonly T[], size: number, before?: readonly T[][]): T[][] {
+  const runs: T[][] = []
+  for (let from = 0; from < list.length; from += size) {
+    const run = list.slice(from, from + size)
+    const old = before?.[runs.length]
+    runs.push(old && old.length === run.length && old.every((c, i) => c === run[i]) ? old : run)
+  }
+  return runs
+}
+
 /** The tab shows pictures over https: the first "http://" of the address becomes "https://". */
 export function httpsPicture(address: unknown): string {
   return typeof address === 'string' ? address.replace('http://', 'https://') : ''
