@@ -5,11 +5,12 @@ import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
 import { launchScenario } from './scenarios/launch'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
-import { likePosterScenario, posterScenario } from './scenarios/poster'
+import { likePosterScenario, mtPosterScenario, posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
 import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 import { ordersAppendScenarios } from './scenarios/ordersAppend'
+import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -23,7 +24,10 @@ const all: Scenario[] = [
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
   invitationSwipeScenario(stack.url),
+  mtPosterScenario(),
   ...ordersAppendScenarios(stack.url),
+  ...mtAppendScenarios(stack.url),
+  mtSwitchScenario(stack.url),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY

@@ -12,6 +12,7 @@ import QRCode from 'qrcode'
 import { launchChromium, phoneContext } from './chromium'
 import type { DrawOptions, PosterLayout, PosterNode } from '../src/platform/canvas'
 import type { GoodsPosterRecord } from '../src/common/shop/goodsPoster'
+import type { MeituanCoupon } from '../src/common/api'
 import type { DrawResult, PosterFixture } from './fixtures/canvas'
 
 type Rgba = readonly number[]
@@ -305,6 +306,91 @@ describe('the goods poster', () => {
     const fresh = await openFixture(context)
     try {
       const result = await fresh.evaluate((w) => (window as unknown as { poster: PosterFixture }).poster.partnerBench.posterRun(w), which)
+      expect(result.longestTask).toBe(0)
+    } finally {
+      await fresh.close()
+    }
+  })
+})
+
+describe('the Meituan poster', () => {
+  const LINK = 'https://mt.example/c?id=7&u=1&to=%2Fhome#top'
+  const coupon = (overrides: Partial<MeituanCoupon> = {}): MeituanCoupon => ({
+    item_id: 'mt-7',
+    price: '68.00',
+    original_price: '68.00',
+    title: '蜀香火锅双人餐',
+    pict_url: redPicture,
+    tag_name: '团购',
+    channel_name: '美团',
+    qcodeUrl: LINK,
+    ...overrides,
+  })
+  const meituan = (c: MeituanCoupon) => page.evaluate((r) => window.poster.meituan(r, { scale: 1 }), c)
+  const count = (url: string, rect: readonly [number, number, number, number], rgb: readonly number[]) =>
+    page.evaluate(([u, r, c]) => window.poster.pixelsNear(u, r, c), [url, rect, rgb] as const)
+
+  // on the canvas at 1 px per rpx: the block's content starts at (37.5, 30), the title column at
+  // y 886 with lines of 42; the badge's left padding at its left end
+  const BADGE_FILL: [number, number] = [40, 905]
+  const BADGE_TEXT = [48, 892, 46, 28] as const
+  const TITLE_LINE = (n: number) => [40, 886 + 42 * n + 4, 340, 34] as const
+  const INK = [0x33, 0x33, 0x33]
+
+  it.each([
+    ['外卖', [0xff, 0xdf, 0x26, 255], { dark: true, white: false }],
+    ['团购', [0xff, 0x3a, 0x19, 255], { dark: false, white: true }],
+    ['酒店', [0xfc, 0xae, 0x3e, 255], { dark: false, white: true }],
+    ['', [0xfc, 0xae, 0x3e, 255], { dark: false, white: true }],
+  ] as const)('tag %j: the badge on %j', async (tag_name, fill, text) => {
+    const poster = await meituan(coupon({ tag_name }))
+    const [badge] = await pixels(poster.url, [BADGE_FILL])
+    expect(near(badge, fill, 12)).toBe(true)
+    expect((await count(poster.url, BADGE_TEXT, [0, 0, 0])) > 0).toBe(text.dark)
+    expect((await count(poster.url, BADGE_TEXT, [255, 255, 255])) > 0).toBe(text.white)
+  })
+
+  it('cuts a long title after its third line', async () => {
+    const long = await meituan(coupon({ title: '超长的团购套餐标题'.repeat(10) }))
+    const inked = await Promise.all([0, 1, 2, 3].map((n) => count(long.url, TITLE_LINE(n), INK)))
+    expect(inked.slice(0, 3).every((n) => n > 50)).toBe(true)
+    expect(inked[3]).toBe(0)
+  })
+
+  it.each([
+    ['its picture', redPicture, RED],
+    ['a picture that does not load', '/no-such-picture.jpg', WHITE],
+  ])('with %s draws the whole poster and a QR code of the plain link', async (_case, pict_url, picture) => {
+    const poster = await meituan(coupon({ pict_url }))
+    expect([poster.width, poster.height]).toEqual([665, 1179])
+    const [middle, header] = await pixels(poster.url, [
+      [332, 540],
+      [20, 20],
+    ])
+    expect(near(middle, picture)).toBe(true)
+    // the background's own header shows above the block's first row
+    expect(near(header, [0xff, 0xc3, 0x00, 255], 40)).toBe(true)
+    expect(await count(poster.url, [37, 150, 200, 60], [0xff, 0x2b, 0x41])).toBeGreaterThan(20)
+
+    const QR = { x: 7.5 + 30 + 390, y: 30 + 858, size: 200, margin: 8 }
+    const { modules } = QRCode.create(LINK, { errorCorrectionLevel: 'M' })
+    const module = (QR.size - 2 * QR.margin) / modules.size
+    const centres: Array<[number, number]> = []
+    for (let row = 0; row < modules.size; row++) {
+      for (let col = 0; col < modules.size; col++) centres.push([QR.x + QR.margin + (col + 0.5) * module, QR.y + QR.margin + (row + 0.5) * module])
+    }
+    const sampled = (await pixels(poster.url, centres)).map(([r = 0, g = 0, b = 0]) => (0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0))
+    expect(sampled).toEqual(Array.from(modules.data))
+  })
+
+  it('is drawn in a fresh page without a main-thread task of 50 ms or more', async () => {
+    const fresh = await openFixture(context)
+    try {
+      const result = await fresh.evaluate(async () => {
+        const { mtBench } = (window as unknown as { poster: PosterFixture }).poster
+        await mtBench.prepare()
+        return mtBench.posterRun()
+      })
       expect(result.longestTask).toBe(0)
     } finally {
       await fresh.close()

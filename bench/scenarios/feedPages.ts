@@ -92,11 +92,11 @@ export function inPage<T>(page: Page, bodySelector: string, code: string): Promi
  * Pages the list `pages` times by scrolling its container to the end; for each page, the
  * milliseconds from the scroll to the first frame painted with its cards.
  */
-export function pageThrough(page: Page, bodySelector: string, pages = PAGES): Promise<number[]> {
+export function pageThrough(page: Page, bodySelector: string, pages = PAGES, cardClass = 'goods-card'): Promise<number[]> {
   return inPage(
     page,
     bodySelector,
-    `const cards = body.getElementsByClassName('goods-card')
+    `const cards = body.getElementsByClassName(${JSON.stringify(cardClass)})
     const times = []
     for (let k = 1; k <= ${pages}; k++) {
       const want = cards.length + 10

@@ -41,7 +41,7 @@ interface FixtureBench {
   /** the scenario's name, before the longest tasks */
   label: string
   /** which of the fixture's benches runs */
-  bench: 'bench' | 'likeBench'
+  bench: 'bench' | 'likeBench' | 'mtBench'
   /** the floor's ready-made QR code: where it is served, its text and its width in pixels */
   qr: { path: string; text: string; width: number }
 }
@@ -100,4 +100,9 @@ export function posterScenario(): Scenario {
 export function likePosterScenario(): Scenario {
   // the poster's 470 rpx QR code at 1 px per rpx on a 375 px phone at 2x
   return fixtureScenario({ label: 'like card poster draw', bench: 'likeBench', qr: { path: LIKE_BENCH_QR_PATH, text: LIKE_BENCH_LINK, width: 470 } })
+}
+
+/** The Meituan coupon poster (665 × 1179 rpx, badge, QR code) against the same pictures on a bare canvas. */
+export function mtPosterScenario(): Scenario {
+  return fixtureScenario({ label: 'Meituan poster draw', bench: 'mtBench', qr: { path: BENCH_QR_PATH, text: BENCH_LINK, width: 400 } })
 }

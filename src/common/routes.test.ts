@@ -46,7 +46,7 @@ describe('route builders', () => {
     ['orders', Route.orders(V), 'pages/mine/myOrder/index', { current: V }],
     ['orders on the first filter', Route.orders(), 'pages/mine/myOrder/index', {}],
     ['withdrawal help', Route.withdrawalHelp(LINK + V), 'pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: LINK + V }],
-    ['Didi poster', Route.didiPoster(LINK + V, V + LINK), 'pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg: LINK + V, copyLink: V + LINK }],
+    ['Didi poster', Route.didiPoster(LINK + V, V + LINK), 'pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg: encodeURIComponent(LINK + V), copyLink: encodeURIComponent(V + LINK) }],
     ['like card poster', Route.likePoster(V), 'pages/likeCard/productPoster/productPoster', { lid: V }],
   ])('%s arrives whole', async (_case, url, route, query) => {
     expect(await open(url)).toEqual({ route, query })

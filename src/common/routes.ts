@@ -144,7 +144,9 @@ export const Route = {
 
   mtPoster: (record: MtPosterRecord): string => build('pages/work/mtCanvasPage/mtCanvasPage', { mtDetailsInfo: JSON.stringify(record) }),
 
-  didiPoster: (linkImg: string, copyLink: string): string => build('pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg, copyLink }),
+  /** The Didi poster page decodes both values once more itself, so they travel encoded once extra. */
+  didiPoster: (linkImg: string, copyLink: string): string =>
+    build('pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg: encodeURIComponent(linkImg), copyLink: encodeURIComponent(copyLink) }),
 
   /** The poster of one goods like card. */
   likePoster: (lid: string | number): string => build('pages/likeCard/productPoster/productPoster', { lid }),

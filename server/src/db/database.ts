@@ -7,6 +7,7 @@ import { ensureEarningsData } from './seed/earnings.js'
 import { ensureInvitationData } from './seed/invitation.js'
 import { seed } from './seed/index.js'
 import { ensureLikeData } from './seed/likes.js'
+import { ensureLocalData } from './seed/local.js'
 import { ensureShopData } from './seed/shop.js'
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
@@ -38,6 +39,7 @@ export async function openDatabase(path: string): Promise<Db> {
     await ensureInvitationData(db)
     ensureCheckinData(db)
     await ensureLikeData(db)
+    ensureLocalData(db)
     upgrade(db)
     return db
   } catch (err) {

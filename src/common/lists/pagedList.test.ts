@@ -27,6 +27,9 @@ describe('usePagedList', () => {
     ['a short page', items(0, 4), 'nomore', 4],
     ['an empty page', items(0, 0), 'nomore', 0],
     ['the end', 'end' as const, 'nomore', 0],
+    ['a short page that says there is more', { ...items(0, 3), more: true }, 'loadmore', 3],
+    ['a full page that says it is the last', { ...items(0, 10), more: false }, 'nomore', 10],
+    ['a refused page', 'stall' as const, 'loading', 0],
   ])('%s makes the list %s', async (_name, outcome, status, shown) => {
     const l = scripted()
     void l.load(false)
@@ -49,6 +52,27 @@ describe('usePagedList', () => {
     expect(l.next()).toBe(false)
     await l.load(true)
     expect(l.fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('stalls on a refused page: rows kept, no paging until a reset', async () => {
+    const l = scripted()
+    void l.load(false)
+    await l.answer(items(0, 10))
+    l.next()
+    await l.answer('stall')
+    expect(l.state).toMatchObject({ status: 'loading', page_no: 2, replied: true })
+    expect(l.state.list).toHaveLength(10)
+    expect(l.next()).toBe(false)
+    l.reset()
+    expect(l.next()).toBe(true)
+    expect(l.fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('tells the screen whether the page replaces or appends', () => {
+    const l = scripted()
+    void l.load(false)
+    void l.load(true)
+    expect(l.fetch.mock.calls.map(([r]) => r.append)).toEqual([false, true])
   })
 
   it('keeps what it shows when a later page ends the list', async () => {

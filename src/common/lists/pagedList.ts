@@ -18,13 +18,17 @@ export interface PagedList<T> {
 
 /**
  * What the screen made of one reply: the items to show (after its own filters; fewer than a page
- * ends the list), or 'end' when there is nothing (more) to show, such as an empty or failed reply.
+ * ends the list unless `more` says otherwise), 'end' when there is nothing (more) to show, such as
+ * an empty or failed reply, or 'stall' for a refused page that leaves the footer loading (no
+ * paging until a reset).
  */
-export type PageOutcome<T> = { items: T[] } | 'end'
+export type PageOutcome<T> = { items: T[]; more?: boolean } | 'end' | 'stall'
 
 export interface PageRequest {
   page_no: number
   page_size: number
+  /** the items will be added after the ones shown (false: they replace them) */
+  append: boolean
   /** false once the list was reset after this request went out: its reply no longer counts */
   isCurrent(): boolean
 }
@@ -66,12 +70,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     if (more && state.status === 'nomore') return
     const ours = generation
     const isCurrent = (): boolean => ours === generation
-    const pending = options.fetch({ page_no: state.page_no, page_size: state.page_size, isCurrent })
+    const pending = options.fetch({ page_no: state.page_no, page_size: state.page_size, append: more, isCurrent })
     if (!pending) return
     state.status = 'loading'
     const outcome = await pending
     if (!isCurrent()) return
     state.replied = true
+    if (outcome === 'stall') return
     if (outcome === 'end' || outcome.items.length === 0) {
       state.status = 'nomore'
       return
@@ -80,7 +85,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     const items = outcome.items.map((item) => (item !== null && typeof item === 'object' ? markRaw(item) : item))
     if (more) state.list.push(...items)
     else state.list = items
-    state.status = outcome.items.length < state.page_size ? 'nomore' : 'loadmore'
+    const hasMore = outcome.more ?? outcome.items.length >= state.page_size
+    state.status = hasMore ? 'loadmore' : 'nomore'
   }
 
   function next(): boolean {

@@ -71,7 +71,7 @@ const BRANDS = ['穗选', '麦田家', '禾光', '谷雨集', '晨禾', '青麦'
 const CHEAP_KINDS = ['tissue', 'book', 'snack']
 
 /** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0
