@@ -7,6 +7,7 @@ import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
+import { mineScrollScenario } from './scenarios/mineScroll'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -17,10 +18,14 @@ const all: Scenario[] = [
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
+  mineScrollScenario(stack.url),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY
 const scenarios = only ? all.filter((s) => s.name.includes(only)) : all
+
+// small figures (a frame's script) need their decimals
+const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)
 
 try {
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)
@@ -28,7 +33,7 @@ try {
     const r = await runPaired(browser, scenario, pairs)
     console.log(
       `${r.name}: median ratio ${r.medianRatio.toFixed(2)}, p95 ratio ${r.p95Ratio.toFixed(2)} ` +
-        `(median ${r.medianAppMs.toFixed(0)} ms vs floor ${r.medianFloorMs.toFixed(0)} ms)`,
+        `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms)`,
     )
   }
 } finally {

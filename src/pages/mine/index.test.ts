@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { NavEntry, PartnerNavSection } from '@/common/api'
 import { setAppState } from '@/common/appState'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type Reply } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { Reply } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const ROUTE = 'pages/mine/index'
-const PAGE = `[data-route="${ROUTE}"]`
 
 const FIGURES = { amount: '53.59', msj_commission_no_received: '34.67', income: '66.59', withdraw: '13.00' }
 const PARTNER: PartnerNavSection = {
@@ -18,25 +17,17 @@ const PARTNER: PartnerNavSection = {
 }
 const entry = (name: string, extra: Partial<NavEntry> = {}): NavEntry => ({ name, my_icon: `/${name}.svg`, my_badge: '', link_type: 1, url_test: `/pages/${name}`, ...extra })
 
-let m: MountedApp | undefined
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-})
+let m: OpenedPage | undefined
 
 async function open(user: Reply = { status: 200, body: { code: 1, data: FIGURES } }, nav: Reply = { status: 200, body: { code: 1, data: PARTNER } }) {
-  const backend = scriptedBackend()
-  backend.on('userApi', () => user)
-  backend.on('getQfhPtNavApi', () => nav)
-  m = await mountApp({ launch: false, backend })
-  setAppState('user', { token: 't', avatar: '/a.svg', nickname: '麦穗用户', user_id: 7, fid: 0 })
-  m.nav.relaunch(`/${ROUTE}`)
-  await vi.waitFor(() => expect(m!.wrapper.find('.mine').exists()).toBe(true), PAGE_WAIT)
-  await m.settle()
+  m = await openPage(ROUTE, {
+    backend: { userApi: user, getQfhPtNavApi: nav },
+    before: () => setAppState('user', { token: 't', avatar: '/a.svg', nickname: '麦穗用户', user_id: 7, fid: 0 }),
+  })
   return m
 }
 
-const page = () => m!.wrapper.get(PAGE)
+const page = () => m!.page()
 const figures = () => page().findAll('.balance-card__amount, .balance-card__number').map((e) => e.text())
 const navigations = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([url]) => url)
 
@@ -111,8 +102,8 @@ describe('my page: scrolling', () => {
       await new Promise((done) => requestAnimationFrame(done))
     }
     await vi.waitFor(() => {
-      expect((page().get('.mine__title').element as HTMLElement).style.opacity).toBe(opacity)
-      expect((page().get('.mine__status').element as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(colour.replace(/\s/g, ''))
+      expect((page().get('.mine-bars__title').element as HTMLElement).style.opacity).toBe(opacity)
+      expect((page().get('.mine-bars__status').element as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(colour.replace(/\s/g, ''))
     })
   })
 })

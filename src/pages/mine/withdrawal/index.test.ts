@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { WithdrawalRecord } from '@/common/api'
 import { uiEvents } from '@/platform/ui'
 import type { Reply, ReplyFn } from '@/test/backend'
-import { openPage, shown, type OpenedPage } from '@/test/harness'
+import { openPage, PAGE_WAIT, shown, type OpenedPage } from '@/test/harness'
 
 const ROUTE = 'pages/mine/withdrawal/index'
 const LOGIN_URL = 'http://127.0.0.1:3000/wechat/login?state=a%2Fb&x=1'
@@ -109,7 +109,7 @@ describe('withdrawal: submitting', () => {
     await open({ addTixianApi: { status: 200, body: { code: 1003, msg: '请先微信登录', data: { url: LOGIN_URL } } } })
     await submitButton().trigger('click')
     await m.settle()
-    await vi.waitFor(() => expect(shown().route).toBe('pages/mine/withdrawal/errorTips/errorTips'))
+    await vi.waitFor(() => expect(shown().route).toBe('pages/mine/withdrawal/errorTips/errorTips'), PAGE_WAIT)
     expect(decodeURIComponent(shown().query.encodedUrl ?? '')).toBe(LOGIN_URL)
     expect(toasts()).toEqual([])
   })
