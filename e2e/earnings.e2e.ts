@@ -56,14 +56,12 @@ const yuan = (c: number) => (c / 100).toFixed(2)
 async function pullDown(page: Page, on: Locator): Promise<void> {
   const box = await on.boundingBox()
   if (!box) throw new Error('nothing to pull')
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + 120)
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + 150),
-    yDistance: 300,
-    speed: 800,
-    gestureSourceType: 'touch',
-  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 20; dy <= 240; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
