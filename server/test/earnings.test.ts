@@ -4,7 +4,19 @@ import { SECOND, bearer, body, freshApp, login } from './helpers.js'
 
 type Headers = Record<string, string>
 interface Flow { index: number; createtime: number; money: string; memo: string; after: string }
-interface Order { channel_id: number; is_settlement: string; actual_fee: string; estimate_cos_price: string; order_id: string }
+interface Order {
+  channel_id: number
+  is_settlement: string
+  actual_fee: string
+  estimate_cos_price: string
+  order_id: string
+  order_time: string
+  finish_time: number
+  platform_pay_month: number
+  search_id?: string
+  sdk_type?: number
+  set_time: { estimateSetday: string }
+}
 interface OrderPage { list: { data: Order[]; total: number; has_more: boolean }; moneyInfo: Record<string, string> }
 
 let app: FastifyInstance
@@ -65,8 +77,10 @@ describe('one ledger behind every figure', () => {
     const firstPage = await get<OrderPage>('/v1/msj.order/get_list_20241029?page=1&is_settlement=0&type=0', first)
     expect(firstPage.list).toMatchObject({ total: all.length, has_more: true })
     expect(new Set(all.map((o) => o.order_id)).size).toBe(all.length)
-    expect(new Set(all.map((o) => o.channel_id))).toEqual(new Set([1, 2, 3, 4]))
-    expect(new Set(all.map((o) => o.is_settlement))).toEqual(new Set(['待入账', '已入账', '无效']))
+    // every state on every platform
+    expect(new Set(all.map((o) => `${o.channel_id} ${o.is_settlement}`))).toEqual(
+      new Set([1, 2, 3, 4].flatMap((c) => ['待入账', '已入账', '无效'].map((s) => `${c} ${s}`))),
+    )
     const sum = (list: Order[], state: string) =>
       list.filter((o) => o.is_settlement === state).reduce((s, o) => s + cents(o.actual_fee || '0'), 0)
     expect(cents(center.msj_commission_no_received)).toBe(sum(all, '待入账'))
@@ -81,6 +95,38 @@ describe('one ledger behind every figure', () => {
         sum(list, '已入账'),
       ])
     }
+  })
+})
+
+describe('the demo orders', () => {
+  it('carry the times and texts of their state', async () => {
+    const now = Date.now() / 1000
+    const all = await orders(first)
+    for (const o of all) {
+      expect(o.order_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      if (o.is_settlement === '已入账') {
+        expect(o.finish_time).toBeGreaterThan(0)
+        expect(o.platform_pay_month).toBeGreaterThan(o.finish_time)
+        expect(o.platform_pay_month).toBeLessThanOrEqual(now)
+        expect(cents(o.actual_fee)).toBeGreaterThan(0)
+      } else if (o.is_settlement === '无效') {
+        expect([o.finish_time, o.actual_fee]).toEqual([0, ''])
+      } else {
+        expect(o.set_time.estimateSetday).toMatch(/入账$/)
+      }
+    }
+    // some Pinduoduo orders were found with a search id, some not; Meituan orders name their business line
+    const pdd = all.filter((o) => o.channel_id === 3)
+    expect([pdd.some((o) => o.search_id), pdd.some((o) => !o.search_id)]).toEqual([true, true])
+    expect(all.filter((o) => o.channel_id === 4).every((o) => [1, 2, 3].includes(o.sdk_type ?? 0))).toBe(true)
+  })
+
+  it('page by ten with has_more, newest first, no order twice', async () => {
+    const pages = [1, 2, 3, 4].map((page) => get<OrderPage>(`/v1/msj.order/get_list_20241029?page=${page}&is_settlement=0&type=0`, first))
+    const [p1, p2, p3, p4] = await Promise.all(pages)
+    expect([p1!, p2!, p3!, p4!].map((p) => [p.list.data.length, p.list.has_more])).toEqual([[10, true], [10, true], [6, false], [0, false]])
+    const times = [p1!, p2!, p3!].flatMap((p) => p.list.data.map((o) => o.order_time))
+    expect(times).toEqual([...times].sort().reverse())
   })
 })
 

@@ -33,6 +33,9 @@ describe('route builders', () => {
     ['goods on Taobao', Route.goods({ goods_id: V, channel_id: '1', search_id: 'x' }) ?? '', 'pages/payzb/product_details/index1', { goods_id: V, channel_id: '1' }],
     ['goods on Pinduoduo', Route.goods({ goods_id: V, channel_id: 3, search_id: V }) ?? '', 'pages/payzb/product_details/index3', { goods_id: V, search_id: V, channel_id: '3' }],
     ['goods on a chosen screen', Route.goodsOn(2, { goods_id: V, channel_id: 3 }), 'pages/payzb/product_details/index', { goods_id: V, channel_id: '3' }],
+    ['an ordered goods on JD', Route.orderGoods({ goods_id: V, channel_id: 2, search_id: V }) ?? '', 'pages/payzb/product_details/index', { goods_id: V, channel_id: '2' }],
+    ['an ordered goods on Pinduoduo', Route.orderGoods({ goods_id: V, channel_id: '3', search_id: V }) ?? '', 'pages/payzb/product_details/index3', { goods_id: V, channel_id: '3', search_id: V }],
+    ['an ordered goods on Pinduoduo without a search id', Route.orderGoods({ goods_id: V, channel_id: 3, search_id: '' }) ?? '', 'pages/payzb/product_details/index3', { goods_id: V, channel_id: '3' }],
     ['webview', Route.webview(LINK + V), 'pages/webview/webview', { url: LINK + V }],
     ['webview as the backend encoded it', Route.webview(encodeURIComponent(LINK)), 'pages/webview/webview', { url: encodeURIComponent(LINK) }],
     ['webview sent as it came', Route.webview(encodeURIComponent(LINK), false), 'pages/webview/webview', { url: LINK }],
@@ -51,6 +54,7 @@ describe('route builders', () => {
 
   it('gives no goods route for a platform without a detail screen', () => {
     expect([Route.goods({ goods_id: '1', channel_id: 4 }), Route.goods({ goods_id: '1', channel_id: undefined })]).toEqual([undefined, undefined])
+    expect([Route.orderGoods({ goods_id: '1', channel_id: 4 }), Route.orderGoods({ goods_id: '1', channel_id: 'x' })]).toEqual([undefined, undefined])
   })
 
   it.each([

@@ -103,6 +103,17 @@ export const Route = {
     return build(DETAIL_SCREENS[screen], { goods_id: text(q.goods_id), search_id: searchId, channel_id: text(q.channel_id) })
   },
 
+  /**
+   * The detail screen of an ordered goods: `goods_id`, `channel_id`, then `search_id` only when the
+   * Pinduoduo order has one; none for a platform without a detail screen.
+   */
+  orderGoods(q: GoodsQuery): string | undefined {
+    const channel = Number(q.channel_id)
+    if (!isGoodsScreen(channel)) return undefined
+    const searchId = channel === PDD && q.search_id !== undefined && q.search_id !== null && text(q.search_id) !== '' ? text(q.search_id) : undefined
+    return build(DETAIL_SCREENS[channel], { goods_id: text(q.goods_id), channel_id: text(q.channel_id), search_id: searchId })
+  },
+
   /** The three detail screens, to load ahead. */
   goodsScreens: Object.values(DETAIL_SCREENS).map((path) => `/${path}`),
 

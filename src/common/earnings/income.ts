@@ -15,12 +15,14 @@ export interface IncomeRow {
 
 export function incomeRow(r: AccountFlowRow): IncomeRow {
   const money = amountText(r.money, '')
+  const after = amountText(r.after, '')
   const credit = money !== '' && toDecimal(money).gt(0)
   return {
     date: formatTime(r.createtime, 'YY/MM/DD'),
     change: credit ? `+${money}` : money,
     tone: credit ? 'credit' : 'debit',
     memo: r.memo ?? '',
-    after: `￥${amountText(r.after, '')}`,
+    // no bare "￥" for a balance that did not come
+    after: after && `￥${after}`,
   }
 }

@@ -61,6 +61,8 @@ describe('the order card', () => {
     ['0.00', '返¥0.00'],
     ['4.10', '返¥4.10'],
     [2.5, '返¥2.5'],
+    ['abc', ''],
+    [Number.NaN, ''],
   ])('actual_fee %s: badge "%s"', (fee, badge) => {
     expect(orderCard(order({ actual_fee: fee as string })).rebate).toBe(badge)
   })

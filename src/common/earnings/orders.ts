@@ -1,6 +1,7 @@
 // The orders screen: its filters, the summary bar, the order card and where a card leads.
 import type { Amount, OrderMoneyInfo, OrderRecord, SettlementValue } from '@/common/api'
 import { amountText, isGivenAmount } from '@/common/money'
+import { Route } from '@/common/routes'
 import { formatTime, toSeconds } from '@/common/time'
 
 /** In tab order; the tab position equals the value. The second tab is written with 帐. */
@@ -85,30 +86,17 @@ export function orderCard(o: OrderRecord): OrderCard {
       state === '无效'
         ? `无效订单${NBSP}${NBSP}已取消`
         : `已付款${NBSP}${NBSP}¥${NBSP}${amountText(o.estimate_cos_price, '')}`,
-    rebate: isGivenAmount(o.actual_fee) ? `返¥${String(o.actual_fee)}` : '',
+    rebate: isGivenAmount(o.actual_fee) && amountText(o.actual_fee, '') !== '' ? `返¥${amountText(o.actual_fee, '')}` : '',
     estimate: state === '待入账' ? (o.set_time?.estimateSetday ?? '') : null,
   }
 }
 
 export type OrderOpening = { kind: 'route'; url: string } | { kind: 'toast'; text: string } | { kind: 'none' }
 
-const DETAIL_ROUTES: Record<string, string> = {
-  2: '/pages/payzb/product_details/index',
-  1: '/pages/payzb/product_details/index1',
-  3: '/pages/payzb/product_details/index3',
-}
-
-/** Where a card leads by its platform; the query in the table's order, each name and value encoded. */
+/** Where a card leads by its platform: the detail screen with the query in the table's order. */
 export function orderOpening(o: OrderRecord): OrderOpening {
   const channel = String(o.channel_id ?? '')
   if (channel === '4') return { kind: 'toast', text: '无详情页面' }
-  const route = DETAIL_ROUTES[channel]
-  if (!route) return { kind: 'none' }
-  const params: [string, unknown][] = [
-    ['goods_id', o.goods_id ?? ''],
-    ['channel_id', o.channel_id],
-  ]
-  if (channel === '3' && o.search_id) params.push(['search_id', o.search_id])
-  const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
-  return { kind: 'route', url: `${route}?${query}` }
+  const url = /^[123]$/.test(channel) ? Route.orderGoods({ goods_id: o.goods_id ?? '', channel_id: o.channel_id, search_id: o.search_id }) : undefined
+  return url ? { kind: 'route', url } : { kind: 'none' }
 }

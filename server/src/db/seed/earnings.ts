@@ -61,8 +61,8 @@ function goodsFor(channel: Platform, i: number): Pick<SeedOrder, 'goodsId' | 'se
   const g = catalogue(channel)[(i * 7) % 40]!
   return {
     goodsId: g.item_id,
-    // one Pinduoduo order in two carries the search id it was found with
-    searchId: channel === 3 && i % 2 === 0 ? `srch-${g.item_id}` : '',
+    // every second Pinduoduo order (they come four apart) carries the search id it was found with
+    searchId: channel === 3 && i % 8 === 2 ? `srch-${g.item_id}` : '',
     title: g.title,
     image: g.pict_url,
     sdkType: 0,
@@ -78,7 +78,8 @@ function demoOrders(count: number, now: number, start = 0): SeedOrder[] {
     const channel = PLATFORM_ORDER[i % PLATFORM_ORDER.length]!
     const orderedAt = now - i * 3 * DAY - (2 + ((i * 5) % 11)) * HOUR - ((i * 17) % 60) * 60
     const goods = goodsFor(channel, i)
-    if (i % 6 === 4) return { channel, ...goods, rebate: null, state: 'invalid', orderedAt, finishedAt: 0, payAt: 0 }
+    // one order in five was cancelled; five apart, so every platform has one
+    if (i % 5 === 4) return { channel, ...goods, rebate: null, state: 'invalid', orderedAt, finishedAt: 0, payAt: 0 }
     const done = orderedAt + (channel === 4 ? 2 * HOUR : (2 + (i % 3)) * DAY)
     const finishedAt = done < now - HOUR ? done : 0
     const payAt = finishedAt ? payoutDay(finishedAt) : 0
