@@ -16,6 +16,9 @@ const screen = (page: Page, route: string) => page.locator(`.nav-page[data-route
 const MINE = 'pages/mine/index'
 const WITHDRAWAL = 'pages/mine/withdrawal/index'
 const HELP = 'pages/mine/withdrawal/errorTips/errorTips'
+const INCOME = 'pages/mine/myIncome/index'
+const ORDERS = 'pages/mine/myOrder/index'
+const JD_DETAIL = 'pages/payzb/product_details/index'
 
 /** A fresh phone with the privacy prompt accepted, logged in through the account login. */
 async function loggedIn(account: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
@@ -52,6 +55,9 @@ const asShown = (f: Figures) => [f.amount, f.msj_commission_no_received, f.incom
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
 
+/** The title bar's back arrow of the page on top. */
+const back = (page: Page) => page.locator('.nav-bar__back').filter({ visible: true }).click()
+
 /** A finger pulling the page down from its top. */
 async function pullDown(page: Page, on: Locator): Promise<void> {
   const box = await on.boundingBox()
@@ -82,7 +88,7 @@ async function readQrcode(image: Locator): Promise<string | undefined> {
 }
 
 describe('earnings', () => {
-  it('my page figures, a withdrawal of the preselected amount, and the figures again after a pull-down', async () => {
+  it('my page figures, a withdrawal of the preselected amount, its debit in the income, the figures after a pull-down, a credited JD order opening its goods', async () => {
     const { context, page, errors } = await loggedIn(DEMO_ACCOUNTS[0].account)
     const mine = screen(page, MINE)
     const before = await backendFigures(page)
@@ -102,12 +108,30 @@ describe('earnings', () => {
       .toMatch(/￥1\.00\s*已到账/)
 
     // back on the tab: the last figures until the user pulls down
-    await page.locator('.nav-bar__back').filter({ visible: true }).click()
+    await back(page)
     await expect.poll(() => shownFigures(mine), WAIT).toEqual(asShown(before))
+    await mine.getByText('收益明细').click()
+    const income = screen(page, INCOME)
+    await expect
+      .poll(() => income.locator('.my-income__row:not(.my-income__row--head)').first().innerText(), WAIT)
+      .toMatch(new RegExp(`-1\\.00\\s*提现到微信零钱\\s*￥${after.replace('.', '\\.')}`))
+    await back(page)
+
     await pullDown(page, mine)
     const now = await backendFigures(page)
     expect([now.amount, now.withdraw]).toEqual([after, yuan(cents(before.withdraw) + 100)])
     await expect.poll(() => shownFigures(mine), WAIT).toEqual(asShown(now))
+
+    await mine.getByText('已入账订单').click()
+    const orders = screen(page, ORDERS)
+    await expect.poll(() => orders.locator('.my-order__tab--active').innerText(), WAIT).toBe('已入账')
+    const jd = orders.locator('.order-card', { has: page.locator('.order-card__kind', { hasText: /^京东/ }) }).first()
+    await jd.waitFor(WAIT)
+    expect(await orders.locator('.order-card__state').allInnerTexts()).not.toContain('待入账')
+    const title = await jd.locator('.order-card__title').innerText()
+    await jd.locator('.order-card__pic').click()
+    const detail = screen(page, JD_DETAIL)
+    await expect.poll(() => detail.locator('.detail__title').innerText(), WAIT).toContain(title)
 
     expect(errors).toEqual([])
     await context.close()
