@@ -18,7 +18,8 @@ const all: Scenario[] = [
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
   detailScenario(stack.url),
-  mineScrollScenario(stack.url),
+  mineScrollScenario(stack.url, 0.5),
+  mineScrollScenario(stack.url, 0.95),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY

@@ -106,12 +106,13 @@ const floorHtml = `<!doctype html><html><head><meta charset="utf-8"><meta name="
 </script></body></html>`
 
 /**
- * My page scrolling at the bench's CPU slowdown: the p95 of a scroll frame's script, in ms, on the
- * app and on the plain page. A forced layout in the scroll handler fails the run.
+ * My page scrolling at the bench's CPU slowdown: a quantile (0.95: nearly the worst frame) of a
+ * scroll frame's script, in ms, on the app and on the plain page. A forced layout in the scroll
+ * handler fails the run.
  */
-export function mineScrollScenario(appUrl: string): Scenario {
+export function mineScrollScenario(appUrl: string, q = 0.95): Scenario {
   return {
-    name: 'my page scrolling: script per scroll frame (p95, ms)',
+    name: `my page scrolling: script per scroll frame (p${Math.round(q * 100)}, ms)`,
     async measure(page) {
       const { token, userinfo } = await logIn(appUrl)
       await page.addInitScript(
@@ -123,13 +124,13 @@ export function mineScrollScenario(appUrl: string): Scenario {
       await page.locator(`${APP_BODY} .balance-card__amount`).filter({ hasNotText: /^0\.00$/ }).waitFor({ timeout: 30_000 })
       const frames = await traceScrolling(page, APP_BODY)
       if (frames.forcedInScroll > 0) throw new Error(`${frames.forcedInScroll} forced layouts in the my page's scroll handler`)
-      return quantile(frames.frameMs, 0.95)
+      return quantile(frames.frameMs, q)
     },
     async floor(page) {
       const url = new URL('bench-mine-floor.html', appUrl).href
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
       await page.goto(url)
-      return quantile((await traceScrolling(page, FLOOR_BODY)).frameMs, 0.95)
+      return quantile((await traceScrolling(page, FLOOR_BODY)).frameMs, q)
     },
   }
 }

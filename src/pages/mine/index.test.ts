@@ -149,19 +149,22 @@ describe('my page: entries', () => {
           entry('web', { link_type: 2, url_test: 'https%3A%2F%2Fw.example.com%2F%3Fa%3D1%26b%3D2' }),
           entry('out', { link_type: 3, url_test: 'weixin://x' }),
           entry('text', { link_type: '1' }),
+          // the link dispatcher's tab switch is no configured entry's: nothing
+          entry('tab', { link_type: 4, url_test: '/pages/index/index' }),
         ],
       },
     })
     await m!.settle()
     const card = page().get('.mine__configured')
     expect(card.get('.entry-card__title').text()).toBe('省钱工具')
-    expect(card.findAll('.entry-card__text').map((e) => e.text())).toEqual(['a', 'web', 'out', 'text'])
+    expect(card.findAll('.entry-card__text').map((e) => e.text())).toEqual(['a', 'web', 'out', 'text', 'tab'])
     expect(card.findAll('.entry-card__badge').map((e) => e.text())).toEqual(['新'])
     const navigate = vi.spyOn(m!.nav, 'navigate')
     for (const e of card.findAll('.entry-card__entry')) await e.trigger('click')
     await m!.settle()
     expect(navigations(navigate)).toEqual(['/pages/a', '/pages/webview/webview?url=https%3A%2F%2Fw.example.com%2F%3Fa%3D1%26b%3D2'])
     expect(m!.device.sim.log.some((l) => JSON.stringify(l).includes('weixin://x'))).toBe(true)
+    expect(m!.nav.top?.route).toBe(ROUTE)
   })
 
   it('no configured card when dsq_nav is missing or not switched on', async () => {
