@@ -8,6 +8,7 @@ import { feedScrollScenario } from './scenarios/feedScroll'
 import { posterScenario } from './scenarios/poster'
 import { detailScenario } from './scenarios/detail'
 import { mineScrollScenario } from './scenarios/mineScroll'
+import { ordersAppendScenarios } from './scenarios/ordersAppend'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -20,6 +21,7 @@ const all: Scenario[] = [
   detailScenario(stack.url),
   mineScrollScenario(stack.url, 0.5),
   mineScrollScenario(stack.url, 0.95),
+  ...ordersAppendScenarios(stack.url),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY
