@@ -12,7 +12,6 @@ const FLOOR_BODY = '#body'
 const APP_FOOTER = '[data-route="pages/mine/myOrder/index"] .load-more'
 const FLOOR_FOOTER = '#foot'
 
-const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#e8f1ff"/></svg>')}`
 const CLOCK = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><circle cx="12" cy="12" r="9.5" fill="none" stroke="#999" stroke-width="2"/></svg>')}`
 const DAY = 86400
 const START = 1_790_000_000
@@ -32,7 +31,8 @@ function orderPage(page: number) {
       is_settlement: state,
       channel_id: channel,
       goods_id: `g${i}`,
-      goods_image: PICTURE,
+      // the development backend's own goods pictures, as the feed's
+      goods_image: `/uploads/goods/goods-${1 + (i % 4)}.svg`,
       goods_title: `订单商品 ${i + 1} 保温杯304不锈钢便携大容量`,
       sdk_type: channel === 4 ? (i % 3) + 1 : undefined,
       order_time: '2026-11-14 13:29:13',
