@@ -160,11 +160,12 @@ describe('my page: entries', () => {
     expect(card.findAll('.entry-card__text').map((e) => e.text())).toEqual(['a', 'web', 'out', 'text', 'tab'])
     expect(card.findAll('.entry-card__badge').map((e) => e.text())).toEqual(['新'])
     const navigate = vi.spyOn(m!.nav, 'navigate')
+    const switchTab = vi.spyOn(m!.nav, 'switchTab')
     for (const e of card.findAll('.entry-card__entry')) await e.trigger('click')
     await m!.settle()
     expect(navigations(navigate)).toEqual(['/pages/a', '/pages/webview/webview?url=https%3A%2F%2Fw.example.com%2F%3Fa%3D1%26b%3D2'])
     expect(m!.device.sim.log.some((l) => JSON.stringify(l).includes('weixin://x'))).toBe(true)
-    expect(m!.nav.top?.route).toBe(ROUTE)
+    expect(switchTab).not.toHaveBeenCalled()
   })
 
   it('no configured card when dsq_nav is missing or not switched on', async () => {
