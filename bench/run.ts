@@ -9,6 +9,7 @@ import { likePosterScenario, mtPosterScenario, posterScenario } from './scenario
 import { detailScenario } from './scenarios/detail'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
 import { invitationSwipeScenario } from './scenarios/invitationSwipe'
+import { mineScrollScenario } from './scenarios/mineScroll'
 import { ordersAppendScenarios } from './scenarios/ordersAppend'
 import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
 
@@ -25,6 +26,8 @@ const all: Scenario[] = [
   detailScenario(stack.url),
   invitationSwipeScenario(stack.url),
   mtPosterScenario(),
+  mineScrollScenario(stack.url, 0.5),
+  mineScrollScenario(stack.url, 0.95),
   ...ordersAppendScenarios(stack.url),
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
@@ -33,13 +36,16 @@ const all: Scenario[] = [
 const only = process.env.BENCH_ONLY
 const scenarios = only ? all.filter((s) => s.name.includes(only)) : all
 
+// small figures (a frame's script) need their decimals
+const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)
+
 try {
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)
   for (const scenario of scenarios) {
     const r = await runPaired(browser, scenario, pairs)
     console.log(
       `${r.name}: median ratio ${r.medianRatio.toFixed(2)}, p95 ratio ${r.p95Ratio.toFixed(2)} ` +
-        `(median ${r.medianAppMs.toFixed(0)} ms vs floor ${r.medianFloorMs.toFixed(0)} ms)`,
+        `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms)`,
     )
   }
 } finally {

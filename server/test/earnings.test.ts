@@ -145,6 +145,24 @@ describe('withdrawals', () => {
     expect(records.data[0]).toMatchObject({ amount: '1.00', status: '1' })
   })
 
+  it('offers the range with the balance, and pages the records newest first with has_more', async () => {
+    expect(await get('/v1/withdraw/myAmount2', first)).toEqual({ amount: expect.stringMatching(/^\d+\.\d{2}$/), withdraw_range: [1, 3, 5, 10, 20, 50] })
+    const userId = (await get<{ user_id: number }>('/v1/user_center', second)).user_id
+    const add = app.db.prepare(
+      "INSERT INTO withdrawals (user_id, amount_cents, status, status_text, day, created_at, completed_at) VALUES (?, ?, '0', '审核中', ?, ?, NULL)",
+    )
+    for (let i = 1; i <= 12; i++) add.run(userId, i * 100, `2025-01-${String(i).padStart(2, '0')}`, 1_736_000_000 + i * 86_400)
+    type Page = { data: { amount: string; complete_time: number }[]; has_more: boolean }
+    const [one, two, three] = [
+      await get<Page>('/v1/withdraw/record22?page=1', second),
+      await get<Page>('/v1/withdraw/record22?page=2', second),
+      await get<Page>('/v1/withdraw/record22?page=3', second),
+    ]
+    expect([one.data.length, one.has_more, two.data.length, two.has_more, three.data.length, three.has_more]).toEqual([10, true, 2, false, 0, false])
+    expect([...one.data, ...two.data].map((r) => r.amount)).toEqual(['12.00', '11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00', '2.00', '1.00'])
+    expect((await app.inject({ url: '/v1/withdraw/record22?page=0', headers: second })).statusCode).toBe(400)
+  })
+
   it('pays 3 yuan and less at once and puts 5 and more under review', async () => {
     await withdraw(first, { amount: 5 })
     const records = await get<{ data: { amount: string; status: string; status_text: string }[] }>('/v1/withdraw/record22?page=1', first)

@@ -45,7 +45,7 @@ describe('route builders', () => {
     ['Meituan results without a place', Route.mtResults(V), 'pages/work/mtsearchListpage/index', { page_no: '1', keyword: V, longitude: '0', latitude: '0' }],
     ['orders', Route.orders(V), 'pages/mine/myOrder/index', { current: V }],
     ['orders on the first filter', Route.orders(), 'pages/mine/myOrder/index', {}],
-    ['withdrawal help', Route.withdrawalHelp(LINK + V), 'pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: LINK + V }],
+    ['withdrawal help, encoded once more for the page to decode', Route.withdrawalHelp(LINK + V), 'pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: encodeURIComponent(LINK + V) }],
     ['Didi poster', Route.didiPoster(LINK + V, V + LINK), 'pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg: encodeURIComponent(LINK + V), copyLink: encodeURIComponent(V + LINK) }],
     ['like card poster', Route.likePoster(V), 'pages/likeCard/productPoster/productPoster', { lid: V }],
   ])('%s arrives whole', async (_case, url, route, query) => {

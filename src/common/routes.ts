@@ -136,8 +136,12 @@ export const Route = {
   /** `current`: the settlement filter, "0" to "3". */
   orders: (current?: number | string): string => build('pages/mine/myOrder/index', { current }),
 
-  /** The withdrawal help page with the address its QR code holds. */
-  withdrawalHelp: (url: string): string => build('pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: url }),
+  /**
+   * The withdrawal help page with the address its QR code holds. The page decodes `encodedUrl` once
+   * more, so it travels encoded once more: an address with its own escapes arrives whole.
+   */
+  withdrawalHelp: (url: string): string =>
+    build('pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: encodeURIComponent(url) }),
 
   // posters: a record travels as its JSON text, read back by its reader in routeRecord
   goodsPoster: (record: GoodsPosterRecord): string => build('pages/canvasPage/canvasPage', { jdDetailsInfo: JSON.stringify(record) }),

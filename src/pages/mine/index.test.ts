@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { NavEntry, PartnerNavSection } from '@/common/api'
 import { setAppState } from '@/common/appState'
 import { uiEvents } from '@/platform/ui'
-import { scriptedBackend, type Reply } from '@/test/backend'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import type { Reply } from '@/test/backend'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const ROUTE = 'pages/mine/index'
-const PAGE = `[data-route="${ROUTE}"]`
 
 const FIGURES = { amount: '53.59', msj_commission_no_received: '34.67', income: '66.59', withdraw: '13.00' }
 const PARTNER: PartnerNavSection = {
@@ -18,25 +17,17 @@ const PARTNER: PartnerNavSection = {
 }
 const entry = (name: string, extra: Partial<NavEntry> = {}): NavEntry => ({ name, my_icon: `/${name}.svg`, my_badge: '', link_type: 1, url_test: `/pages/${name}`, ...extra })
 
-let m: MountedApp | undefined
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-})
+let m: OpenedPage | undefined
 
 async function open(user: Reply = { status: 200, body: { code: 1, data: FIGURES } }, nav: Reply = { status: 200, body: { code: 1, data: PARTNER } }) {
-  const backend = scriptedBackend()
-  backend.on('userApi', () => user)
-  backend.on('getQfhPtNavApi', () => nav)
-  m = await mountApp({ launch: false, backend })
-  setAppState('user', { token: 't', avatar: '/a.svg', nickname: '麦穗用户', user_id: 7, fid: 0 })
-  m.nav.relaunch(`/${ROUTE}`)
-  await vi.waitFor(() => expect(m!.wrapper.find('.mine').exists()).toBe(true), PAGE_WAIT)
-  await m.settle()
+  m = await openPage(ROUTE, {
+    backend: { userApi: user, getQfhPtNavApi: nav },
+    before: () => setAppState('user', { token: 't', avatar: '/a.svg', nickname: '麦穗用户', user_id: 7, fid: 0 }),
+  })
   return m
 }
 
-const page = () => m!.wrapper.get(PAGE)
+const page = () => m!.page()
 const figures = () => page().findAll('.balance-card__amount, .balance-card__number').map((e) => e.text())
 const navigations = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map(([url]) => url)
 
@@ -111,8 +102,8 @@ describe('my page: scrolling', () => {
       await new Promise((done) => requestAnimationFrame(done))
     }
     await vi.waitFor(() => {
-      expect((page().get('.mine__title').element as HTMLElement).style.opacity).toBe(opacity)
-      expect((page().get('.mine__status').element as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(colour.replace(/\s/g, ''))
+      expect((page().get('.mine-bars__title').element as HTMLElement).style.opacity).toBe(opacity)
+      expect((page().get('.mine-bars__status').element as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(colour.replace(/\s/g, ''))
     })
   })
 })
@@ -158,19 +149,23 @@ describe('my page: entries', () => {
           entry('web', { link_type: 2, url_test: 'https%3A%2F%2Fw.example.com%2F%3Fa%3D1%26b%3D2' }),
           entry('out', { link_type: 3, url_test: 'weixin://x' }),
           entry('text', { link_type: '1' }),
+          // the link dispatcher's tab switch is no configured entry's: nothing
+          entry('tab', { link_type: 4, url_test: '/pages/index/index' }),
         ],
       },
     })
     await m!.settle()
     const card = page().get('.mine__configured')
     expect(card.get('.entry-card__title').text()).toBe('省钱工具')
-    expect(card.findAll('.entry-card__text').map((e) => e.text())).toEqual(['a', 'web', 'out', 'text'])
+    expect(card.findAll('.entry-card__text').map((e) => e.text())).toEqual(['a', 'web', 'out', 'text', 'tab'])
     expect(card.findAll('.entry-card__badge').map((e) => e.text())).toEqual(['新'])
     const navigate = vi.spyOn(m!.nav, 'navigate')
+    const switchTab = vi.spyOn(m!.nav, 'switchTab')
     for (const e of card.findAll('.entry-card__entry')) await e.trigger('click')
     await m!.settle()
     expect(navigations(navigate)).toEqual(['/pages/a', '/pages/webview/webview?url=https%3A%2F%2Fw.example.com%2F%3Fa%3D1%26b%3D2'])
     expect(m!.device.sim.log.some((l) => JSON.stringify(l).includes('weixin://x'))).toBe(true)
+    expect(switchTab).not.toHaveBeenCalled()
   })
 
   it('no configured card when dsq_nav is missing or not switched on', async () => {

@@ -78,6 +78,11 @@ export class PageContext {
     for (const event of backlog) this.fireLifecycle(event)
   }
 
+  /** whether anything listens for `name`: a scroll can skip the work nobody asked for */
+  hears(name: HookName): boolean {
+    return this.hooks[name].size > 0
+  }
+
   /** page events (scroll, pull, button): only a live, mounted page hears them */
   emit<K extends Exclude<HookName, Lifecycle>>(name: K, ...args: HookArgs[K]): void {
     if (this.backlog || this.closed) return

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeDialog, closeToast } from 'vant'
+import { describe, expect, it, vi } from 'vitest'
 import type { DrawnPoster, PosterLayout } from '@/platform/canvas'
 import type { SimulatorState } from '@/platform/device'
 import { uiEvents } from '@/platform/ui'
 import { settings } from '@/settings'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import { openPage, type OpenedPage } from '@/test/harness'
 
 const drawPoster = vi.hoisted(() => vi.fn<(layout: PosterLayout) => Promise<DrawnPoster>>())
 vi.mock('@/platform/canvas', () => ({ drawPoster }))
@@ -12,29 +11,19 @@ vi.mock('@/platform/canvas', () => ({ drawPoster }))
 const ROUTE = 'pages/mine/withdrawal/errorTips/errorTips'
 const LOGIN_URL = 'http://127.0.0.1:3000/wechat/login.html?a=1&b=%E4%B8%AD'
 
-let m: MountedApp | undefined
-afterEach(() => {
-  m?.wrapper.unmount()
-  m = undefined
-  closeDialog()
-  closeToast()
-  drawPoster.mockReset()
-})
-
+let m: OpenedPage
 const exported = vi.fn(() => Promise.resolve('blob:qr.jpg'))
 const poster = (): DrawnPoster => ({ url: 'blob:qr', width: 750, height: 750, export: exported, release: vi.fn() })
 
-/** Opens the help page the way the withdrawal screen does: the address encoded into the query. */
+/** Opens the help page the way the withdrawal screen does: the address encoded once more into the query. */
 async function open(phone: Partial<SimulatorState> = {}, drawing: () => Promise<DrawnPoster> = () => Promise.resolve(poster())) {
+  drawPoster.mockReset()
   drawPoster.mockImplementation(drawing)
-  m = await mountApp({ launch: false, phone })
-  m.nav.relaunch(`/${ROUTE}?encodedUrl=${encodeURIComponent(encodeURIComponent(LOGIN_URL))}`)
-  await vi.waitFor(() => expect(m!.wrapper.find('.error-tips').exists()).toBe(true), PAGE_WAIT)
-  await m.settle()
+  m = await openPage(ROUTE, { query: { encodedUrl: encodeURIComponent(LOGIN_URL) }, phone })
   return m
 }
 
-const page = () => m!.wrapper.get(`[data-route="${ROUTE}"]`)
+const page = () => m.page()
 const shown = () =>
   uiEvents.flatMap((e) => (e.kind === 'toast' ? [`toast:${e.text}:${e.icon}:${e.duration}`] : e.kind === 'modal' ? [`modal:${e.options.title}:${e.options.content}:${String(e.options.showCancel)}`] : []))
 
@@ -49,7 +38,7 @@ describe('withdrawal help page', () => {
     const code = layout.children?.find((n) => n.kind === 'qrcode')
     expect(code).toMatchObject({ text: LOGIN_URL, size: 480, x: 135, y: 135 })
     finish(poster())
-    await m!.settle()
+    await m.settle()
     expect(page().find('.msj-loading').exists()).toBe(false)
     expect(page().get('.error-tips__qrcode').attributes('src')).toBe('blob:qr')
   })
@@ -59,7 +48,7 @@ describe('withdrawal help page', () => {
     const id = page().get('.error-tips__kf')
     expect(id.text()).toBe(settings().kfWechatId)
     await id.trigger('click')
-    await m!.settle()
+    await m.settle()
     expect(m!.device.sim.state.clipboard).toBe(settings().kfWechatId)
     expect(shown()).toEqual(['toast:复制成功:none:1000'])
   })
@@ -77,7 +66,7 @@ describe('withdrawal help page', () => {
   it('an export that fails shows nothing', async () => {
     await open({}, () => Promise.resolve({ ...poster(), export: () => Promise.reject(new Error('toBlob')) }))
     await page().get('.error-tips__save').trigger('click')
-    await m!.settle()
+    await m.settle()
     expect(shown()).toEqual([])
   })
 })
