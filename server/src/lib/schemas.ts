@@ -16,3 +16,11 @@ export const channelIdSchema = { type: 'integer', enum: [1, 2, 3], title: '平�
 
 /** The page number of a paged list, from 1. */
 export const pageSchema = { type: 'integer', minimum: 1, maximum: 10000, title: '页码' } as const
+
+/** The query of a list paged by `page` alone. */
+export const pageQuery = {
+  type: 'object',
+  required: ['page'],
+  properties: { page: pageSchema },
+  additionalProperties: false,
+} as const

@@ -11,15 +11,8 @@ import {
   inviterOf,
   ruleRecord,
 } from '../lib/invitation.js'
-import { noQuery, pageSchema } from '../lib/schemas.js'
+import { noQuery, pageQuery } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
-
-const pageQuery = {
-  type: 'object',
-  required: ['page'],
-  properties: { page: pageSchema },
-  additionalProperties: false,
-} as const
 
 const linkQuery = {
   type: 'object',

@@ -13,15 +13,8 @@ import {
   permanentCardShare,
   receivedLikes,
 } from '../lib/likes.js'
-import { noQuery } from '../lib/schemas.js'
+import { noQuery, pageQuery } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
-
-const pageQuery = {
-  type: 'object',
-  required: ['page'],
-  properties: { page: { type: 'integer', minimum: 1, maximum: 10000, title: '页码' } },
-  additionalProperties: false,
-} as const
 
 // lid may be missing (a link without one): the reply says so in its msg rather than failing validation
 const cardQuery = {

@@ -1,15 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.js'
 import { flowPage, userFigures } from '../lib/ledger.js'
-import { pageSchema, noQuery } from '../lib/schemas.js'
+import { noQuery, pageQuery } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
-
-const pageQuery = {
-  type: 'object',
-  required: ['page'],
-  properties: { page: pageSchema },
-  additionalProperties: false,
-} as const
 
 // The user centre: who the caller is, the figures of the ledger, and the ledger itself.
 const userCenter: FastifyPluginAsync = async (app) => {

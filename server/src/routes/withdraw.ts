@@ -3,7 +3,7 @@ import { fail, ok } from '../lib/envelope.js'
 import { requestOrigin } from '../lib/origin.js'
 import { balanceCents, withdraw, withdrawalPage, WITHDRAW_RANGE, type WithdrawOutcome } from '../lib/ledger.js'
 import { yuan } from '../lib/goods.js'
-import { noQuery, pageSchema } from '../lib/schemas.js'
+import { noQuery, pageQuery } from '../lib/schemas.js'
 import { currentUser, requireUser } from '../lib/session.js'
 import { WECHAT_LOGIN_PATH } from '../web/wechatLogin.js'
 
@@ -14,13 +14,6 @@ const createBody = {
   type: 'object',
   required: ['amount'],
   properties: { amount: { type: 'number', title: '提现金额' } },
-  additionalProperties: false,
-} as const
-
-const pageQuery = {
-  type: 'object',
-  required: ['page'],
-  properties: { page: pageSchema },
   additionalProperties: false,
 } as const
 
