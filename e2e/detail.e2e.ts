@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import QRCode from 'qrcode'
 import { consoleErrors, useBrowser } from './chromium'
+import { readQrcode } from './qr'
 import { loggedInContext } from './session'
 
 const appUrl = inject('appUrl')
@@ -60,31 +60,8 @@ describe('buying a JD goods', () => {
 
     const image = page.locator(`${POSTER} img.poster-screen__image`)
     await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
-    // the poster's QR code reads back as the shared link: its modules, sampled from the drawn image
-    const { modules } = QRCode.create(shared, { errorCorrectionLevel: 'M' })
-    const sampled = await image.evaluate(async (img: HTMLImageElement, size: number) => {
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const ctx = canvas.getContext('2d')
-      if (!ctx) return []
-      ctx.drawImage(img, 0, 0)
-      const scale = img.naturalWidth / 665
-      // the code sits at (435, 888) rpx, 200 rpx square with an 8 rpx quiet zone
-      const module = (200 - 16) / size
-      const dark: number[] = []
-      for (let row = 0; row < size; row++) {
-        for (let col = 0; col < size; col++) {
-          const x = Math.floor((435 + 8 + (col + 0.5) * module) * scale)
-          const y = Math.floor((888 + 8 + (row + 0.5) * module) * scale)
-          const [r = 0, g = 0, b = 0] = ctx.getImageData(x, y, 1, 1).data
-          dark.push(0.299 * r + 0.587 * g + 0.114 * b < 128 ? 1 : 0)
-        }
-      }
-      return dark
-    }, modules.size)
-    expect(sampled).toEqual(Array.from(modules.data))
+    // the poster's QR code decodes to the shared link
+    expect(await readQrcode(image)).toBe(shared)
     await page.locator(`${POSTER} .poster-screen__share`).click()
     await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
     await expect.poll(() => page.getByText('已保存到相册').count()).toBeGreaterThan(0)

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import jsQR from 'jsqr'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { readQrcode } from './qr'
 
 /** what the user sees may take a moment: a page loads, a toast animates in */
 const WAIT = { timeout: 10_000 }
@@ -71,21 +71,6 @@ async function pullDown(page: Page, on: Locator): Promise<void> {
   await cdp.detach()
 }
 
-/** The QR code in an image on the page, read from its pixels. */
-async function readQrcode(image: Locator): Promise<string | undefined> {
-  const pixels = await image.evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('no 2d context')
-    ctx.drawImage(img, 0, 0)
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return { width: data.width, height: data.height, rgba: Array.from(data.data) }
-  })
-  return jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.width, pixels.height)?.data
-}
 
 describe('earnings', () => {
   it('my page figures, a withdrawal of the preselected amount, its debit in the income, the figures after a pull-down, a credited JD order opening its goods', async () => {
