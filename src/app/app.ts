@@ -7,6 +7,7 @@ import type { Device } from '@/platform/device'
 import type { Navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { settings } from '@/settings'
+import { openOnce } from './openOnce'
 import { TAB_PLACEHOLDER_ICON } from './tabs'
 import { checkRemoteVersion, getSystemRomName, showUpdateDialog } from './version'
 
@@ -62,8 +63,9 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
         setAppState('token', '')
         setAppState('user', '')
       },
-      openLogin: () => nav.navigate(Route.login),
-      openError: (info) => nav.navigate(Route.error(info)),
+      // many replies at once (the launch calls, a screen's calls side by side) open one page
+      openLogin: () => void openOnce(nav, Route.login),
+      openError: (info) => void openOnce(nav, Route.error(info)),
     },
   })
   installServiceApi(api)

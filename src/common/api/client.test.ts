@@ -94,18 +94,37 @@ describe('ServiceApi', () => {
     expect(seen[0]!.headers?.authorization).toBeUndefined()
   })
 
-  it('rejects with ApiFailure on a transport failure', async () => {
-    const { service } = api(async () => {
-      throw new TransportError('offline', 'no connection')
-    })
-    await expect(service.userApi()).rejects.toBeInstanceOf(ApiFailure)
+  // the step that made the call ends, and its clean-up runs: nothing is left hanging
+  it.each<[string, () => Promise<HttpResponse>, ApiFailure['reason'] | 'fault']>([
+    ['a transport failure', async () => Promise.reject(new TransportError('offline', 'no connection')), 'transport'],
+    ['an error status without a code', async () => res(502, ''), 'status'],
+    ['a 201, dropped', async () => res(201, { message: 'x' }), 'drop'],
+    ['a 204 without a body, dropped', async () => res(204, ''), 'drop'],
+    ['a fault of the transport itself', async () => Promise.reject(new RangeError('bug')), 'fault'],
+  ])('rejects on %s', async (_case, reply, reason) => {
+    const { service } = api(reply)
+    const failure = await service.userApi().then(
+      () => undefined,
+      (err: unknown) => err,
+    )
+    if (reason === 'fault') {
+      // not an expected failure: it stays itself, so it still reaches the console
+      expect(failure).toBeInstanceOf(RangeError)
+    } else {
+      expect(failure).toBeInstanceOf(ApiFailure)
+      expect((failure as ApiFailure).reason).toBe(reason)
+    }
   })
 
-  it('never settles a dropped call', async () => {
-    const { service } = api(async () => res(201, { message: 'x' }))
-    const settled = vi.fn()
-    service.userApi().then(settled, settled)
-    await new Promise((r) => setTimeout(r, 10))
-    expect(settled).not.toHaveBeenCalled()
+  it('toasts a dropped reply\'s message before the call rejects', async () => {
+    const shown: string[] = []
+    const service = createServiceApi({
+      baseUrl: () => 'https://api.example.com/',
+      token: () => '',
+      effects: { ...effects().fx, toast: (t) => shown.push(t) },
+      transport: async () => res(201, { message: '已受理' }),
+    })
+    await expect(service.userApi()).rejects.toMatchObject({ reason: 'drop', response: { status: 201 } })
+    expect(shown).toEqual(['已受理'])
   })
 })

@@ -4,14 +4,21 @@ import { endpoints, type EndpointName } from './endpoints'
 import type { ApiEnvelope, DataOf, ParamsOf } from './types'
 import { isRecord } from '@/guards'
 
-/** A call that ended without a usable reply; the calling step simply ends. */
+/**
+ * A call that ended without a usable reply: an error status, no reply at all, or a dropped 2xx.
+ * No screen catches it: the calling step ends, and only its clean-up (`finally`) runs, so a
+ * loading indicator or cover the step put up comes down however the call ended.
+ */
 export class ApiFailure extends Error {
   constructor(
     /** the raw response, when there was one */
     readonly response: HttpResponse | undefined,
-    readonly reason: 'status' | 'transport' | 'catch',
+    /** 'drop': a 2xx other than 200 without the `catch` option (the step neither completes nor fails) */
+    readonly reason: 'status' | 'transport' | 'catch' | 'drop',
   ) {
-    super(response ? `request failed with HTTP ${response.status}` : 'request failed without a reply')
+    super(
+      !response ? 'request failed without a reply' : `request ${reason === 'drop' ? 'dropped after' : 'failed with'} HTTP ${response.status}`,
+    )
     this.name = 'ApiFailure'
   }
 }
@@ -112,7 +119,8 @@ export function createServiceApi(config: ClientConfig): ServiceApi {
     const outcome = handleResponse(res, options, config.effects)
     if (outcome.kind === 'complete') return outcome.body
     if (outcome.kind === 'fail') throw outcome.failure
-    return new Promise<never>(() => {})
+    // the step's success never runs; rejecting (not hanging) lets its clean-up run
+    throw new ApiFailure(res, 'drop')
   }
   const api = {} as Record<EndpointName, (p?: unknown, o?: CallOptions) => Promise<ApiEnvelope>>
   for (const name of Object.keys(endpoints) as EndpointName[]) {

@@ -24,7 +24,7 @@ export interface WallView {
 
 export const TILES_PER_ROW = 4
 
-/** Longest wait for a check-in reply; a call the client drops never answers at all. */
+/** Longest wait for a check-in reply before the screen is freed; the transport's own time-out is longer. */
 export const SIGN_TIMEOUT_MS = 15_000
 
 /** A whole number as sent, or `fallback`. */
@@ -90,7 +90,7 @@ export function readSignReply(res: ApiEnvelope<SignResultData>): SignOutcome {
 
 /**
  * The reply, however late, or undefined when the call failed. `giveUp` runs once, when the call
- * fails or `ms` pass without a reply (a dropped call never answers), so a blocked screen is freed.
+ * fails (a dropped call too) or `ms` pass without a reply, so a blocked screen is freed.
  */
 export async function replyWithin<T>(pending: Promise<T>, ms: number, giveUp: () => void): Promise<T | undefined> {
   let done = false

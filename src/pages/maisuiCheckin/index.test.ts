@@ -156,12 +156,9 @@ describe('check-in screen: checking in', () => {
     expect(shown().toasts).toEqual(['任务平台暂未开放，请稍后再试'])
   })
 
-  it.each<[string, Reply]>([
-    ['never answers', 'pending'],
-    ['is dropped by the client (a 204)', { status: 204, body: '' }],
-  ])('a check-in that %s: the indicator ends after the wait, with a message, and the screen takes taps again', async (_case, reply) => {
+  it('a check-in that never answers: the indicator ends after the wait, with a message, and the screen takes taps again', async () => {
     const m = await open(undefined, { before: () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) })
-    m.backend.on('apiToSign', reply)
+    m.backend.on('apiToSign', 'pending')
     await tap(m)
     expect(shown().loading).toBe('签到中…')
     await vi.advanceTimersByTimeAsync(SIGN_TIMEOUT_MS)
@@ -173,8 +170,11 @@ describe('check-in screen: checking in', () => {
     expect(popupText('fail')).toContain('稍后再试')
   })
 
-  it('a check-in without a reply at all ends the indicator at once', async () => {
-    const m = await open({ apiToSign: 'offline' })
+  it.each<[string, Reply]>([
+    ['without a reply at all', 'offline'],
+    ['dropped by the client (a 204)', { status: 204, body: '' }],
+  ])('a check-in %s ends the indicator at once', async (_case, reply) => {
+    const m = await open({ apiToSign: reply })
     await tap(m)
     expect(shown().loading).toBeNull()
     expect(shown().toasts).toEqual(['网络不给力，请稍后再试'])

@@ -154,6 +154,26 @@ describe('loading pages', () => {
     expect(nav.mounted).toEqual([])
   })
 
+  it('settled() waits for the changes asked for so far, one whose page fails to load included', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const slow = deferred()
+      const broken: RouteDef = { path: 'pages/broken/broken', title: '', load: () => Promise.reject(new Error('chunk')) }
+      await open([['relaunch', `/${HOME}`]], {}, [...table(), broken, { path: 'pages/slow/slow', title: '', load: () => slow.promise }])
+      nav.navigate('/pages/broken/broken')
+      nav.navigate('/pages/slow/slow')
+      const settled = vi.fn()
+      void nav.settled().then(settled)
+      await flushPromises()
+      expect(settled).not.toHaveBeenCalled()
+      slow.resolve()
+      await flushPromises()
+      expect([settled.mock.calls.length, routesOf(nav.pages)]).toEqual([1, [HOME, 'pages/slow/slow']])
+    } finally {
+      error.mockRestore()
+    }
+  })
+
   it('prefetch() loads a page once, in idle time, and opening it then waits for nothing', async () => {
     vi.useFakeTimers()
     try {

@@ -237,6 +237,9 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         loader.load(def).catch(() => {})
       })
     },
+    settled() {
+      return queue
+    },
     start(defaultUrl) {
       if (!bar) {
         nav.relaunch(defaultUrl)

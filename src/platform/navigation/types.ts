@@ -49,6 +49,8 @@ export interface Navigator {
   route(path: string): RouteDef | undefined
   /** loads a page's component while the app is idle, so opening it later waits for no download */
   prefetch(url: string): void
+  /** resolves once every change asked for so far has been applied, or given up (its page failed to load) */
+  settled(): Promise<void>
   /** opens the page named by the address bar, or else defaultUrl */
   start(defaultUrl: string): void
   /** unload everything and let go of the address bar */

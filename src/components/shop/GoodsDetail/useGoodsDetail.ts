@@ -54,8 +54,14 @@ export function useGoodsDetail(options: DetailOptions) {
     const call = Object.hasOwn(options.calls, channel) ? options.calls[channel] : undefined
     if (!call) return gone()
     const params = { goods_id: query.goods_id ?? '', channel_id: channel, ...(query.channel_id === '3' ? { search_id: query.search_id ?? '' } : {}) }
-    const res = await serviceApi()[call](params)
-    detailArrived(res.code, res.data)
+    try {
+      const res = await serviceApi()[call](params)
+      detailArrived(res.code, res.data)
+    } catch (failure) {
+      // no usable reply: the cover comes down over the empty screen, which stays usable
+      loading.value = true
+      throw failure
+    }
   }
 
   async function getPartner(): Promise<void> {
