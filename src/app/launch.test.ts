@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appState, setAppState } from '@/common/appState'
-import { serviceApi } from '@/common/api'
+import { endpoints, serviceApi, type EndpointName } from '@/common/api'
 import { nativeTabBar } from '@/platform/tabBar'
 import { uiEvents } from '@/platform/ui'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
@@ -146,5 +146,48 @@ describe('while running', () => {
     expect([appState.token, appState.user, appState.isLogin]).toEqual(['', '', true])
     expect(uiEvents).toContainEqual(expect.objectContaining({ kind: 'toast', text: '请登录后操作' }))
     expect(m.backend.callsTo('userApi')[0]!.headers.authorization).toBe('Bearer abc')
+  })
+})
+
+describe('many replies at once', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const routes = (m: MountedApp) => m.nav.pages.map((p) => p.route)
+  async function sevenAtOnce(m: MountedApp): Promise<void> {
+    await Promise.allSettled(Array.from({ length: 7 }, () => serviceApi().userApi()))
+    await vi.advanceTimersByTimeAsync(1000)
+    await m.nav.settled()
+    await m.settle()
+  }
+
+  it('seven 401 replies open one login page; once it is closed, the next 401 opens it again', async () => {
+    const m = await launch((b) => b.on('userApi', { status: 401, body: { code: 401 } }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await sevenAtOnce(m)
+    expect(routes(m)).toEqual(['pages/index/index', 'pages/login/login'])
+    m.nav.back()
+    await sevenAtOnce(m)
+    expect(routes(m)).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('seven 402 replies open one error page', async () => {
+    const m = await launch((b) => b.on('userApi', { status: 402, body: { code: 402, msg: '受限', data: { data: { info: '账号已冻结' } } } }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await sevenAtOnce(m)
+    expect(routes(m)).toEqual(['pages/index/index', 'pages/error/error'])
+    expect(m.nav.top?.query.msg).toBe('账号已冻结')
+  })
+
+  it('a launch whose calls all answer 401 ends on one login page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const m = await launch((b) => {
+      for (const name of Object.keys(endpoints) as EndpointName[]) b.on(name, { status: 401, body: { code: 401 } })
+    })
+    // the three launch calls and the home screen's own
+    expect(m.backend.calls.length).toBeGreaterThanOrEqual(7)
+    await vi.advanceTimersByTimeAsync(1000)
+    await m.nav.settled()
+    // the refused configuration has put the error page in home's place
+    expect(routes(m)).toEqual(['pages/error/error', 'pages/login/login'])
   })
 })
