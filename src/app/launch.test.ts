@@ -3,7 +3,7 @@ import { appState, setAppState } from '@/common/appState'
 import { endpoints, serviceApi, type EndpointName } from '@/common/api'
 import { nativeTabBar } from '@/platform/tabBar'
 import { uiEvents } from '@/platform/ui'
-import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
+import { mountApp, openPage, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import { scriptedBackend } from '@/test/backend'
 import { fiveTabs } from '@/test/config'
 import { builtInTabs, TAB_PLACEHOLDER_ICON } from './tabs'
@@ -189,5 +189,33 @@ describe('many replies at once', () => {
     await m.nav.settled()
     // the refused configuration has put the error page in home's place
     expect(routes(m)).toEqual(['pages/error/error', 'pages/login/login'])
+  })
+
+  // the screen's own login prompt or its own two calls join the launch's seven
+  it.each<[string, string, Record<string, string | number>, () => Promise<unknown>]>([
+    ['the comparison screen, as a guest', 'pages/productComparison/productComparison', {}, () => import('@/pages/productComparison/productComparison.vue')],
+    [
+      'the search results',
+      'pages/index/search/searchlistpage/searchlistpage',
+      { keyword: '手机', current: 0, channel_id: 2 },
+      () => import('@/pages/index/search/searchlistpage/searchlistpage.vue'),
+    ],
+  ])('%s under a launch whose calls all answer 401: one login page', async (_case, route, query, compile) => {
+    // compiled first: the harness does not move the fake clock while it waits
+    await compile()
+    const m = await openPage(route, {
+      launch: true,
+      query,
+      backend: (b) => {
+        for (const name of Object.keys(endpoints) as EndpointName[]) b.on(name, { status: 401, body: { code: 401 } })
+      },
+      before: () => {
+        setAppState('channels', [{ id: 2, name: '京东', current: 0 }])
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      },
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    await m.nav.settled()
+    expect(m.nav.pages.map((p) => p.route)).toEqual(['pages/error/error', route, 'pages/login/login'])
   })
 })
