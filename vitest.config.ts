@@ -5,8 +5,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      // a call that ends without a reply is meant to go unhandled; the app filters it the same way
-      onUnhandledError: (error) => (error as { name?: string }).name !== 'ApiFailure',
+      // a call that ends without a reply is meant to go unhandled; the app filters it the same way.
+      // A fault a test scripts on purpose (src/test/backend.ts) goes unhandled too.
+      onUnhandledError: (error) => !['ApiFailure', 'ScriptedFault'].includes(String((error as { name?: unknown }).name)),
       projects: [
         {
           extends: true,

@@ -1,7 +1,13 @@
 import { endpoints, type EndpointName } from '@/common/api'
 import { TransportError, type HttpRequest, type HttpResponse } from '@/platform/http'
 
-export type Reply = { status?: number; body?: unknown } | 'offline' | 'pending'
+export type Reply = { status?: number; body?: unknown } | 'offline' | 'pending' | 'fault'
+
+/** What a 'fault' reply throws: a bug below the screen, not a failed call; the test run lets it pass unhandled. */
+export class ScriptedFault extends Error {
+  override name = 'ScriptedFault'
+}
+
 /** a promise answers when it settles: a reply held back until the test lets it go */
 export type ReplyFn = (params: Record<string, unknown>) => Reply | Promise<Reply>
 
@@ -16,7 +22,8 @@ for (const [name, e] of Object.entries(endpoints)) byRoute.set(`${e.method} ${e.
 
 /**
  * A scripted backend for page tests: each endpoint answers what the test says (an envelope,
- * a status with a body, no reply at all, or never). Unscripted calls get no reply.
+ * a status with a body, no reply at all, never, or a fault of the transport itself). Unscripted
+ * calls get no reply.
  */
 export function scriptedBackend() {
   const handlers = new Map<EndpointName, ReplyFn>()
@@ -24,7 +31,7 @@ export function scriptedBackend() {
 
   function on(name: EndpointName, reply: Reply | ReplyFn | { code: number; [k: string]: unknown }): void {
     if (typeof reply === 'function') handlers.set(name, reply)
-    else if (reply === 'offline' || reply === 'pending' || 'status' in reply || 'body' in reply) handlers.set(name, () => reply as Reply)
+    else if (reply === 'offline' || reply === 'pending' || reply === 'fault' || 'status' in reply || 'body' in reply) handlers.set(name, () => reply as Reply)
     else handlers.set(name, () => ({ status: 200, body: reply }))
   }
 
@@ -37,6 +44,7 @@ export function scriptedBackend() {
     const reply = (await handlers.get(name)?.(params)) ?? 'offline'
     if (reply === 'offline') throw new TransportError('offline', 'no reply')
     if (reply === 'pending') return new Promise<never>(() => {})
+    if (reply === 'fault') throw new ScriptedFault(`${name} broke`)
     return { status: reply.status ?? 200, data: reply.body ?? '', headers: {} }
   }
 
