@@ -4,6 +4,8 @@ import { consoleErrors, phoneContext, useBrowser } from './chromium'
 
 const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
+// the login page opens 1000 ms after its 401
+const WAIT = { timeout: 10_000 }
 
 const SHOP = '[data-route="pages/payzb/index"]'
 const LOGIN = '.nav-page[data-route="pages/login/login"]'
@@ -24,8 +26,8 @@ describe('replies that end a call', () => {
       return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录' }) })
     })
     await openAccepted(page)
-    await expect.poll(() => page.locator(LOGIN).count()).toBe(1)
-    await expect.poll(() => page.locator(LOGIN).isVisible()).toBe(true)
+    await expect.poll(() => page.locator(LOGIN).count(), WAIT).toBe(1)
+    await expect.poll(() => page.locator(LOGIN).isVisible(), WAIT).toBe(true)
     // the launch's calls and the home screen's own; then past the login delay of the last one
     await page.waitForLoadState('networkidle')
     expect(refused).toBeGreaterThanOrEqual(7)
@@ -54,12 +56,12 @@ describe('replies that end a call', () => {
     await page.locator('.diy-tabbar__item', { hasText: '网购直通' }).first().click()
     await page.locator(`${SHOP} .search-header__input`).fill('保温杯')
     await page.locator(`${SHOP} .search-header__btn`).click()
-    await expect.poll(() => searched).toEqual(['保温杯'])
+    await expect.poll(() => searched, WAIT).toEqual(['保温杯'])
 
     // the indicator's mask is gone: the next tap reaches the screen and searches again
-    await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable')), WAIT).toBe(false)
     await page.locator(`${SHOP} .search-header__btn`).click({ timeout: 3000 })
-    await expect.poll(() => searched).toEqual(['保温杯', '保温杯'])
+    await expect.poll(() => searched, WAIT).toEqual(['保温杯', '保温杯'])
     // said nothing itself: only the browser's note of a request that got no reply
     expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([])
     await context.close()
