@@ -50,8 +50,6 @@ const containerValues: [string, unknown][] = [
 ]
 const junkItems = [null, 'x', 7, [], true]
 
-type Path = (string | number)[]
-
 /** Every leaf (not a list or record) of `v`, replaced by `f`. */
 function mapLeaves(v: unknown, f: (leaf: unknown) => unknown): unknown {
   if (Array.isArray(v)) return v.map((x) => mapLeaves(x, f))
@@ -164,11 +162,11 @@ function watchErrors(): { errors: unknown[]; stop(): void } {
 
 const afterTurns = () => new Promise((done) => setTimeout(done, 0))
 
-async function run(screen: HostileScreen, replies: Partial<Record<EndpointName, Reply>>): Promise<{ text: string; errors: unknown[] }> {
+async function run(route: string, screen: HostileScreen, replies: Partial<Record<EndpointName, Reply>>): Promise<{ text: string; errors: unknown[] }> {
   const watch = watchErrors()
   try {
     const { replies: _valid, bend: _bend, act, drawnTexts: _drawn, ...options } = screen
-    const m = await openPage(screen.route ?? '', { ...options, backend: replies })
+    const m = await openPage(route, { ...options, backend: replies })
     // from here the clock runs as usual, but what the taps set off dies with the case: a page
     // going back a second after a success must not go back on the next case's app
     if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true })
@@ -190,19 +188,18 @@ const validReplies = (screen: HostileScreen) =>
  * endpoint's valid one. Nothing may throw or log an error, the page must not go blank, no value
  * may show unread, and a list with junk items keeps its valid rows.
  */
-export function describeHostile(title: string, route: string, screen: Omit<HostileScreen, 'route'>): void {
-  const full = { ...screen, route } as HostileScreen & { route: string }
+export function describeHostile(title: string, route: string, screen: HostileScreen): void {
   describe(`${title}: hostile replies`, () => {
     for (const name of screen.bend ?? (Object.keys(screen.replies) as EndpointName[])) {
       const valid = screen.replies[name]
       if (!valid) throw new Error(`no valid reply of ${name}`)
       it.each(hostileReplies(valid).map((m) => [m.name, m] as const))(`${name}: %s`, { timeout: 20_000 }, async (_name, mutation) => {
-        const before = mutation.keepsRows ? await run(full, validReplies(full)) : undefined
-        const { text, errors } = await run(full, { ...validReplies(full), [name]: mutation.reply })
+        const before = mutation.keepsRows ? await run(route, screen, validReplies(screen)) : undefined
+        const { text, errors } = await run(route, screen, { ...validReplies(screen), [name]: mutation.reply })
         expect(errors.map((e) => (e instanceof Error ? e.stack : e))).toEqual([])
         const seen = shown()
         expect(seen.text.trim(), 'a blank page').not.toBe('')
-        const drawn = (full.drawnTexts?.() ?? []).join('\n')
+        const drawn = (screen.drawnTexts?.() ?? []).join('\n')
         for (const bad of BAD_TEXTS) {
           expect(text, `"${bad}" on screen`).not.toContain(bad)
           expect(drawn, `"${bad}" on a poster`).not.toContain(bad)

@@ -1,6 +1,6 @@
 // What the like card screen makes of its replies: the figures, the row texts.
 import type { LikeFigure, LikeRow } from '@/common/api'
-import { isRecord } from '@/guards'
+import { isRecord, readText } from '@/guards'
 import { formatTime } from '@/common/time'
 
 export interface Figure {
@@ -29,15 +29,13 @@ export function likeKind(sidType: LikeRow['sid_type']): '累计点赞' | '商品
 /** The day of a like, local time: "03月07日"; '' for no time. */
 export const likeDate = (createtime: LikeRow['createtime']): string => formatTime(createtime, 'MM月DD日')
 
-const shownText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** A row's texts; missing or mistyped fields show as empty, never "undefined". */
 export function likeRowView(row: LikeRow) {
   return {
-    nickname: shownText(row.nickname),
-    userId: shownText(row.user_id),
+    nickname: readText(row.nickname),
+    userId: readText(row.user_id),
     kind: likeKind(row.sid_type),
-    money: shownText(row.money),
+    money: readText(row.money),
     date: likeDate(row.createtime),
   }
 }

@@ -2,7 +2,7 @@
 // local-life tab and the placement of a reply's records into the two card columns.
 import type { AwardInfo, MeituanCoupon } from '@/common/api'
 import { fmtMoney, plainNumber, sumMoney, toDecimal } from '@/common/money'
-import { isRecord, listOf } from '@/guards'
+import { isRecord, listOf, readText } from '@/guards'
 
 export interface Columns<T> {
   leftList: T[]
@@ -93,10 +93,7 @@ export function prepareCoupons(list: unknown, award: AwardInfo | null, options: 
 }
 
 /** A field shown as sent: a text or a finite number; anything else shows nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+export const shownText: (value: unknown) => string = readText
 
 /** A price differs from the list price: the card then strikes the list price through. */
 export function showsListPrice(coupon: MeituanCoupon): boolean {

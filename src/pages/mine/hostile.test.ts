@@ -1,5 +1,5 @@
 import { setAppState } from '@/common/appState'
-import { describeHostile } from '@/test/hostile'
+import { describeHostile, tapIfThere } from '@/test/hostile'
 
 describeHostile('my page', 'pages/mine/index', {
   replies: {
@@ -10,4 +10,6 @@ describeHostile('my page', 'pages/mine/index', {
     },
   },
   before: () => setAppState('user', { token: 't', avatar: '/a.svg', nickname: '麦穗用户', user_id: 7, fid: 0 }),
+  // the partner card hands its link, whatever it is, to the dispatcher
+  act: (m) => tapIfThere(m, '.card-row__card'),
 })
