@@ -103,6 +103,7 @@ export function hostileReplies(valid: Body): Mutation[] {
   const out: Mutation[] = [
     { name: 'HTTP 500 with code 500', reply: { status: 500, body: { code: 500, msg: '服务器错误', data: null } } },
     { name: 'HTTP 502 with a page', reply: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' } },
+    { name: 'no reply', reply: 'offline' },
     { name: 'a body that is not JSON', reply: ok('<html>oops</html>') },
     { name: 'a cut-off body', reply: ok(JSON.stringify(valid).slice(0, 20)) },
     { name: 'no data', reply: ok({ code: valid.code, msg: '' }) },
@@ -119,6 +120,12 @@ export function hostileReplies(valid: Body): Mutation[] {
     out.push({ name: `every value ${what}`, reply: withData(mapLeaves(data, (leaf) => (keepFlags && typeof leaf === 'boolean' ? leaf : value))) })
   }
   out.push({ name: 'numbers as texts and number texts as numbers', reply: withData(mapLeaves(data, swapNumberTexts)) })
+  // one value bent among valid ones: a fault that only shows beside a valid neighbour
+  for (const parity of [0, 1]) {
+    let at = 0
+    const every = (leaf: unknown) => (typeof leaf === 'boolean' || at++ % 2 !== parity ? leaf : nested(3))
+    out.push({ name: `every ${parity === 0 ? 'first' : 'second'} value a nested object`, reply: withData(mapLeaves(data, every)) })
+  }
   for (const depth of [...containerDepths(data)].sort()) {
     for (const [what, value] of containerValues) {
       out.push({ name: `lists and records at depth ${depth} ${what}`, reply: withData(mapContainers(data, depth, () => value)) })
