@@ -20,13 +20,13 @@ export interface Mutation {
 
 /** Marks a nested object, so its text on screen is found whatever form it took. */
 const NEST_KEY = 'hostileNest'
-const nested = (depth: number): unknown => {
+export const nested = (depth: number): unknown => {
   let v: unknown = 'end'
   for (let i = 0; i < depth; i++) v = { [NEST_KEY]: v }
   return v
 }
-const LONG = '长'.repeat(100_000)
-const MARKUP = '<img src=x onerror="window.hostileRan=1"><b>粗</b><script>window.hostileRan=1</script>'
+export const LONG = '长'.repeat(100_000)
+export const MARKUP = '<img src=x onerror="window.hostileRan=1"><b>粗</b><script>window.hostileRan=1</script>'
 
 /** Texts that only show when a value was printed without being read first. */
 export const BAD_TEXTS = ['undefined', '[object Object]', 'NaN', NEST_KEY, 'Infinity']
@@ -146,8 +146,25 @@ export interface HostileScreen extends Omit<PageOptions, 'backend'> {
   drawnTexts?: () => string[]
 }
 
-/** Collects what reached the console as an error and every error nobody caught. */
-function watchErrors(): { errors: unknown[]; stop(): void } {
+/**
+ * What a screen must hold to whatever came: nothing thrown or logged as an error, a page with
+ * something on it, and no value shown unread on it, on a poster, in a toast or dialog.
+ */
+export function expectSurvived(errors: unknown[], text: string, drawnTexts: readonly string[] = []): void {
+  expect(errors.map((e) => (e instanceof Error ? e.stack : e))).toEqual([])
+  const seen = shown()
+  expect(seen.text.trim(), 'a blank page').not.toBe('')
+  const drawn = drawnTexts.join('\n')
+  for (const bad of BAD_TEXTS) {
+    expect(text, `"${bad}" on screen`).not.toContain(bad)
+    expect(drawn, `"${bad}" on a poster`).not.toContain(bad)
+    expect(seen.feedback.join('\n'), `"${bad}" in a toast or dialog`).not.toContain(bad)
+  }
+  expect(uiEvents.every((e) => e.kind !== 'toast' || typeof e.text === 'string'), 'a toast of no text').toBe(true)
+}
+
+/** Collects what reached the console as an error and every error nobody caught, until `stop`. */
+export function watchErrors(): { errors: unknown[]; stop(): void } {
   const errors: unknown[] = []
   const original = console.error
   console.error = (...args: unknown[]) => errors.push(args.length === 1 ? args[0] : args)
@@ -203,16 +220,7 @@ export function describeHostile(title: string, route: string, screen: HostileScr
       it.each(hostileReplies(valid).map((m) => [m.name, m] as const))(`${name}: %s`, { timeout: 20_000 }, async (_name, mutation) => {
         const before = mutation.keepsRows ? await run(route, screen, validReplies(screen)) : undefined
         const { text, errors } = await run(route, screen, { ...validReplies(screen), [name]: mutation.reply })
-        expect(errors.map((e) => (e instanceof Error ? e.stack : e))).toEqual([])
-        const seen = shown()
-        expect(seen.text.trim(), 'a blank page').not.toBe('')
-        const drawn = (screen.drawnTexts?.() ?? []).join('\n')
-        for (const bad of BAD_TEXTS) {
-          expect(text, `"${bad}" on screen`).not.toContain(bad)
-          expect(drawn, `"${bad}" on a poster`).not.toContain(bad)
-          expect(seen.feedback.join('\n'), `"${bad}" in a toast or dialog`).not.toContain(bad)
-        }
-        expect(uiEvents.every((e) => e.kind !== 'toast' || typeof e.text === 'string'), 'a toast of no text').toBe(true)
+        expectSurvived(errors, text, screen.drawnTexts?.() ?? [])
         if (before) {
           const rows = rowTexts(valid.data).filter((t) => before.text.includes(t))
           expect(rows.filter((t) => !text.includes(t)), 'valid rows lost').toEqual([])
