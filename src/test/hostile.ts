@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { EndpointName } from '@/common/api'
 import type { DrawnPoster, PosterLayout, PosterNode } from '@/platform/canvas'
 import { isExpectedFailure } from '@/app/errors'
+import { setAppState } from '@/common/appState'
 import { isRecord } from '@/guards'
 import { uiEvents } from '@/platform/ui'
 import type { Reply } from './backend'
@@ -144,6 +145,8 @@ export interface HostileScreen extends Omit<PageOptions, 'backend'> {
   act?: (m: OpenedPage) => Promise<void>
   /** what the screen shows outside its DOM: the texts drawn on a poster */
   drawnTexts?: () => string[]
+  /** the parts of the configuration the screen reads, bent as the launch's reply would be */
+  config?: Record<string, unknown>
 }
 
 /**
@@ -189,7 +192,7 @@ const afterTurns = () => new Promise((done) => setTimeout(done, 0))
 async function run(route: string, screen: HostileScreen, replies: Partial<Record<EndpointName, Reply>>): Promise<{ text: string; errors: unknown[] }> {
   const watch = watchErrors()
   try {
-    const { replies: _valid, bend: _bend, act, drawnTexts: _drawn, ...options } = screen
+    const { replies: _valid, bend: _bend, act, drawnTexts: _drawn, config: _config, ...options } = screen
     const m = await openPage(route, { ...options, backend: replies })
     // from here the clock runs as usual, but what the taps set off dies with the case: a page
     // going back a second after a success must not go back on the next case's app
@@ -225,6 +228,23 @@ export function describeHostile(title: string, route: string, screen: HostileScr
           const rows = rowTexts(valid.data).filter((t) => before.text.includes(t))
           expect(rows.filter((t) => !text.includes(t)), 'valid rows lost').toEqual([])
         }
+      })
+    }
+    if (screen.config) {
+      // the launch keeps a record of a successful reply as it came, anything else as {}
+      const configs = hostileReplies({ code: 1, data: screen.config }).flatMap(({ name, reply }) =>
+        typeof reply === 'object' && reply.status === 200 && isRecord(reply.body) && reply.body.code === 1 ? [[name, isRecord(reply.body.data) ? reply.body.data : {}] as const] : [],
+      )
+      it.each(configs)('the configuration: %s', { timeout: 20_000 }, async (_name, config) => {
+        const bent: HostileScreen = {
+          ...screen,
+          before: (m) => {
+            screen.before?.(m)
+            setAppState('config', config)
+          },
+        }
+        const { text, errors } = await run(route, bent, validReplies(screen))
+        expectSurvived(errors, text, screen.drawnTexts?.() ?? [])
       })
     }
   })

@@ -23,5 +23,10 @@ describeHostile('check-in refused', 'pages/maisuiCheckin/index', {
     apiToSign: { code: 0, msg: '今天还没有任务收入', data: null },
   },
   bend: ['apiToSign'],
-  act: (m) => tapIfThere(m, '.checkin__button'),
+  config: { pt: { url: 'https://pt.example.com/task?from=app' } },
+  // "去做任务" opens the configured task page
+  act: async (m) => {
+    await tapIfThere(m, '.checkin__button')
+    await pressDialog(m, 'confirm')
+  },
 })

@@ -29,4 +29,12 @@ describeHostile('invitation posters', 'pages/maisuiInvitation/invitationPoser/in
   phone: { permissions: { location: 'granted', storage: 'granted' } },
   before: () => drawPoster.mockClear(),
   drawnTexts: () => layoutTexts(drawPoster.mock.calls),
+  config: { kf: { type: '微信', num: 'msj-kf', msg: '复制微信号' } },
+  act: async (m) => {
+    await tapIfThere(m, '.invite-poster__copy')
+    await tapIfThere(m, '.invite-poster__tutor')
+    const copy = document.querySelector<HTMLElement>('.tutor-popup__copy')
+    copy?.click()
+    await m.settle()
+  },
 })

@@ -10,6 +10,13 @@ describeHostile('my page', 'pages/mine/index', {
     },
   },
   before: () => setAppState('user', { token: 't', avatar: '/a.svg', nickname: '麦穗用户', user_id: 7, fid: 0 }),
-  // the partner card hands its link, whatever it is, to the dispatcher
-  act: (m) => tapIfThere(m, '.card-row__card'),
+  config: {
+    dsq_nav: { show_2: true, title: '省钱工具', list: [{ name: '美团', my_icon: '/mt.svg', my_badge: '新', link_type: 1, url_test: '/pages/work/index' }] },
+    site_footer: { title: '麦穗集', sub_title: '<b>省钱</b>返利' },
+  },
+  // the partner card and the configured entry hand their links, whatever they are, to the dispatcher
+  act: async (m) => {
+    await tapIfThere(m, '.card-row__card')
+    await tapIfThere(m, '.mine__configured .entry-card__entry')
+  },
 })

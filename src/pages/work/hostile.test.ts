@@ -23,6 +23,7 @@ async function useCards(m: OpenedPage): Promise<void> {
 
 describeHostile('local-life tab', 'pages/work/index', {
   replies: { mtGetCouponApi: couponList, mtGetCouponLinkApi: link },
+  config: { mt_order_illustrate: ['1、下单后返利次月入账', '2、退款订单无返利'] },
   phone: GRANTED,
   ...drawn,
   act: async (m) => {
