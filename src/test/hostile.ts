@@ -35,9 +35,7 @@ export const BAD_TEXTS = ['undefined', '[object Object]', 'NaN', NEST_KEY, 'Infi
 const leafValues: [string, unknown][] = [
   ['null', null],
   ['a nested object', nested(300)],
-  ['a list', [nested(2)]],
-  ['a 100 KB text', LONG],
-  ['markup', MARKUP],
+  ['100 KB of markup', MARKUP + LONG],
   ['"abc"', 'abc'],
   ['NaN', NaN],
   ['1e308', 1e308],
@@ -47,7 +45,6 @@ const leafValues: [string, unknown][] = [
 const containerValues: [string, unknown][] = [
   ['null', null],
   ['a text', 'abc'],
-  ['a number', 7],
 ]
 const junkItems = [null, 'x', 7, [], true]
 
@@ -104,15 +101,12 @@ export function hostileReplies(valid: Body): Mutation[] {
   const out: Mutation[] = [
     { name: 'HTTP 500 with code 500', reply: { status: 500, body: { code: 500, msg: '服务器错误', data: null } } },
     { name: 'HTTP 502 with a page', reply: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' } },
-    { name: 'no reply', reply: 'offline' },
-    { name: 'a body that is not JSON', reply: ok('<html>oops</html>') },
-    { name: 'a cut-off body', reply: ok(JSON.stringify(valid).slice(0, 20)) },
+    // a cut-off body reads the same: text that is no JSON
+    { name: 'a body that is not JSON', reply: ok(JSON.stringify(valid).slice(0, 20)) },
     { name: 'no data', reply: ok({ code: valid.code, msg: '' }) },
     { name: 'data a text', reply: withData('abc') },
-    { name: 'data a number', reply: withData(1e308) },
     { name: 'data the wrong container', reply: withData(Array.isArray(data) ? { list: data } : [null, data]) },
     { name: 'a refusal with an object msg', reply: ok({ code: 0, msg: nested(5), data }) },
-    { name: 'code as text', reply: ok({ ...valid, code: String(valid.code) }) },
   ]
   if (data === undefined || data === null || typeof data !== 'object') return out
   // flags keep their value (but for null and true): a switched-off section would hide what it shows

@@ -2,7 +2,7 @@
 import type { ApprenticeFigures, ApprenticeRow, InvitationRule } from '@/common/api'
 import { amountText } from '@/common/money'
 import { formatTime } from '@/common/time'
-import { isRecord } from '@/guards'
+import { isRecord, readText } from '@/guards'
 
 export const NO_RATE = '--%'
 
@@ -50,13 +50,12 @@ export interface ApprenticeRowView {
   money: string
 }
 
-const plain = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function apprenticeRowView(row: ApprenticeRow | null | undefined): ApprenticeRowView {
   const r = isRecord(row) ? (row as ApprenticeRow) : {}
   return {
-    nickname: plain(r.nickname),
-    userId: plain(r.user_id),
+    nickname: readText(r.nickname),
+    userId: readText(r.user_id),
     level: levelName(r.level),
     joined: formatTime(r.createtime, 'MM月DD日'),
     money: amountText(r.money, '0.00'),

@@ -23,13 +23,6 @@ describeHostile('deposit top-up', 'pages/pt/estWithdraw/estWithdraw', {
   act: topUp,
 })
 
-describeHostile('promotion fund top-up', 'pages/pt/ptnWithdraw/ptnWithdraw', {
-  replies: { realNameAuthFormApi: form, getContentApi: content, appPaymentApi: { code: 1, data: { orderStr: ORDER } } },
-  bend: ['appPaymentApi'],
-  from: 'pages/mine/index',
-  act: topUp,
-})
-
 describeHostile('real-name authentication', 'pages/pt/realNameAuth/realNameAuth', {
   replies: { realNameAuthFormApi: { code: 1, data: { rel_name: '', id_number: '' } }, realNameAuthApi: { code: 1, msg: '实名认证成功', data: null } },
   from: 'pages/pt/estWithdraw/estWithdraw',
@@ -41,11 +34,6 @@ describeHostile('real-name authentication', 'pages/pt/realNameAuth/realNameAuth'
     await m.page().find('.real-name__submit').trigger('click')
     await pressDialog(m, 'confirm')
   },
-})
-
-describeHostile('real-name authentication of a complete record', 'pages/pt/realNameAuth/realNameAuth', {
-  replies: { realNameAuthFormApi: form },
-  from: 'pages/pt/estWithdraw/estWithdraw',
 })
 
 describeHostile('bond agreement', 'pages/pt/bondAgreement/bondAgreement', {

@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import type { DrawnPoster, PosterLayout } from '@/platform/canvas'
-import type { OpenedPage } from '@/test/harness'
+import { reachBottom } from '@/test/goodsTestkit'
+import { shown, type OpenedPage } from '@/test/harness'
 import { describeHostile, fakePoster, layoutTexts, tapIfThere } from '@/test/hostile'
 import { coupons, mtReply } from '@/test/mtTestkit'
 
@@ -14,8 +15,9 @@ const link = { code: 1, data: { url: 'https://mt.example/c?id=7' } }
 // a shared card opens its poster
 const drawn = { before: () => drawPoster.mockClear(), drawnTexts: () => layoutTexts(drawPoster.mock.calls) }
 
-/** The card taps: the subsidy explanation, buying, then sharing (which opens the poster). */
+/** The next page, then the card taps: the subsidy explanation, buying, then sharing (which opens the poster). */
 async function useCards(m: OpenedPage): Promise<void> {
+  await reachBottom(m, shown().route)
   await tapIfThere(m, '.mt-card__reward')
   await tapIfThere(m, '.mt-card__buy')
   await tapIfThere(m, '.mt-card__share')

@@ -28,6 +28,8 @@ describeHostile('orders', 'pages/mine/myOrder/index', {
     },
   },
   act: async (m) => {
+    // another filter asks again, with the same reply
+    await tapIfThere(m, '.my-order__tab:not(.my-order__tab--active)')
     await tapIfThere(m, '.order-card__copy')
     await tapIfThere(m, '.load-more')
     await tapIfThere(m, '.order-card')
