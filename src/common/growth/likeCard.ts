@@ -2,6 +2,7 @@
 import type { LikeFigure, LikeRow } from '@/common/api'
 import { isRecord, readText } from '@/guards'
 import { formatTime } from '@/common/time'
+import { amountText } from '@/common/money'
 
 export interface Figure {
   num: number
@@ -17,7 +18,7 @@ export function figureOf(v: LikeFigure | null | undefined): Figure {
   const price = v.price
   return {
     num: typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0,
-    price: typeof price === 'string' && price !== '' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : NO_FIGURE.price,
+    price: amountText(price, NO_FIGURE.price),
   }
 }
 
@@ -35,7 +36,7 @@ export function likeRowView(row: LikeRow) {
     nickname: readText(row.nickname),
     userId: readText(row.user_id),
     kind: likeKind(row.sid_type),
-    money: readText(row.money),
+    money: amountText(row.money, ''),
     date: likeDate(row.createtime),
   }
 }

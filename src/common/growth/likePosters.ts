@@ -1,7 +1,7 @@
 // The two like-card posters as layouts for the drawing surface, their records and the copied text.
 import type { CumulativeCardFigures, GoodsCardFigures, LikeShare } from '@/common/api'
 import { assetUrl } from '@/common/assets'
-import { fmtMoney, sumMoney, toDecimal } from '@/common/money'
+import { amountText, fmtMoney, sumMoney, toDecimal } from '@/common/money'
 import { isRecord, readText } from '@/guards'
 import type { PosterLayout, PosterNode } from '@/platform/canvas'
 import {
@@ -74,7 +74,8 @@ export function goodsCardOf(data: LikeShare<GoodsCardFigures> | null | undefined
   if (!isRecord(data)) return card
   const f: Partial<Record<keyof GoodsCardRecord['shareOrdersInfo'], unknown>> = isRecord(data.shareOrdersInfo) ? data.shareOrdersInfo : {}
   const figures = card.shareOrdersInfo
-  for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key] = readText(f[key])
+  // the amounts only as amounts: "abc元" is no figure
+  for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key] = key === 'goods_image' || key === 'goods_title' ? readText(f[key]) : amountText(f[key], '')
   return { shareInfo: ownerOf(data.shareInfo), shareOrdersInfo: figures, qrcodeUrl: readText(data.qrcodeUrl) }
 }
 
@@ -88,9 +89,9 @@ export function cumulativeCardOf(data: LikeShare<CumulativeCardFigures> | null |
     shareInfo: ownerOf(data.shareInfo),
     shareOrdersInfo: {
       order_total: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : DEFAULT_ORDER_TOTAL,
-      order_money: readText(f.order_money),
-      save_money: readText(f.save_money),
-      estimate_fee: readText(f.estimate_fee),
+      order_money: amountText(f.order_money, ''),
+      save_money: amountText(f.save_money, ''),
+      estimate_fee: amountText(f.estimate_fee, ''),
     },
     qrcodeUrl: readText(data.qrcodeUrl),
   }

@@ -2,6 +2,7 @@
 // reply means.
 import type { DidiCodeUrl, DidiGroup, DidiPack } from '@/common/api'
 import { isRecord, listOf, readText } from '@/guards'
+import { amountText } from '@/common/money'
 
 /** The card's main line around the amount: `before`, the amount large and bold, then `after`. */
 export interface AmountLine {
@@ -48,7 +49,7 @@ export function didiGroups(list: unknown): DidiGroupView[] {
           return {
             activity_id: readText(pack.activity_id) !== '' ? (pack.activity_id as string | number) : undefined,
             title: readText(pack.type),
-            money: readText(pack.money),
+            money: amountText(pack.money, ''),
             amount: line?.amount ?? null,
             leftText: line?.leftText ?? '',
             right: line?.right ?? null,

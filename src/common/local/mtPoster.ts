@@ -4,6 +4,7 @@ import { assetUrl } from '@/common/assets'
 import type { MeituanCoupon } from '@/common/api'
 import type { BoxNode, PosterLayout, RowNode, TextNode } from '@/platform/canvas'
 import { readText } from '@/guards'
+import { priceText } from './coupons'
 
 export const MT_POSTER = { width: 665, height: 1179 } as const
 
@@ -104,13 +105,13 @@ function priceRow(price: string, originalPrice: string): BoxNode {
 
 /** The text "复制链接" copies: the price, the title and the fresh link of the reply. */
 export function mtShareText(coupon: Pick<MeituanCoupon, 'price' | 'title'>, url: string): string {
-  return `惊喜价 ${readText(coupon.price)}元！\n${readText(coupon.title)}\n立即购买：${url}`
+  return `惊喜价 ${priceText(coupon.price)}元！\n${readText(coupon.title)}\n立即购买：${url}`
 }
 
 /** The poster of one coupon on the given background; both prices are always drawn. */
 export function mtPosterLayout(coupon: MeituanCoupon, background: string): PosterLayout {
-  const price = readText(coupon.price)
-  const originalPrice = readText(coupon.original_price)
+  const price = priceText(coupon.price)
+  const originalPrice = priceText(coupon.original_price)
   return {
     width: MT_POSTER.width,
     height: MT_POSTER.height,

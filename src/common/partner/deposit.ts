@@ -2,11 +2,11 @@ import { serviceApi, type DepositRecord } from '@/common/api'
 import { useRecordList } from '@/common/lists'
 import { isRecord, readText } from '@/guards'
 import { toast } from '@/platform/ui'
-import { toDecimal } from '@/common/money'
+import { amountText, toDecimal } from '@/common/money'
 
 /** A change as shown: above 0 with a "+" (red), otherwise as sent (yellow). */
 export function depositChange(money: unknown): { text: string; up: boolean } {
-  const text = readText(money)
+  const text = amountText(money, '')
   const up = toDecimal(money).gt(0)
   return { text: up && !text.startsWith('+') ? `+${text}` : text, up }
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import type { DrawnPoster, PosterLayout } from '@/platform/canvas'
+import { setFetch } from '@/platform/http'
 import { reachBottom } from '@/test/goodsTestkit'
 import { shown, type OpenedPage } from '@/test/harness'
 import { describeHostile, fakePoster, layoutTexts, tapIfThere } from '@/test/hostile'
@@ -76,6 +77,8 @@ describeHostile('Didi coupons', 'pages/work/ddcx/index', {
     },
     getCodeUrlApi: { code: 1, data: { urlinfo: { link: 'https://ride.example/claim?activity=1' }, poster_link: { poster_link: 'https://ride.example/poster.svg' } } },
   },
+  // the poster page downloads its picture: any address gives one
+  before: () => setFetch(() => Promise.resolve(new Response(new Blob(['<svg/>'], { type: 'image/svg+xml' })))),
   act: async (m) => {
     // share first: the claim leaves for the web page host
     await tapIfThere(m, '.ddkp__btn--share')
