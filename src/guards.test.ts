@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listOfRecords, readText } from './guards'
+import { listOfRecords, readCount, readText } from './guards'
 
 describe('readers of outside data', () => {
   it.each<[unknown, string]>([
@@ -26,5 +26,23 @@ describe('readers of outside data', () => {
     [null, []],
   ])('listOfRecords(%j) keeps the records only', (v, kept) => {
     expect(listOfRecords(v)).toEqual(kept)
+  })
+
+  it.each<[unknown, number | null]>([
+    [0, 0],
+    [16, 16],
+    [' 16 ', 16],
+    ['007', 7],
+    [2.5, null],
+    [-1, null],
+    ['1e2', null],
+    ['0x1A', null],
+    [1e308, null],
+    [NaN, null],
+    ['', null],
+    [null, null],
+    [[3], null],
+  ])('readCount(%j) is %j', (v, n) => {
+    expect(readCount(v)).toBe(n)
   })
 })

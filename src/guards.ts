@@ -23,3 +23,9 @@ export function readText(v: unknown): string {
 export function listOfRecords(v: unknown): Record<string, unknown>[] {
   return listOf(v).filter(isRecord)
 }
+
+/** A count: a whole number from 0, as a number or a text of digits; null for anything else. */
+export function readCount(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}

@@ -3,7 +3,7 @@ import type { Amount, OrderMoneyInfo, OrderRecord, SettlementValue } from '@/com
 import { amountText, isGivenAmount } from '@/common/money'
 import { Route } from '@/common/routes'
 import { formatTime, toSeconds } from '@/common/time'
-import { isRecord, readText } from '@/guards'
+import { isRecord, readCount, readText } from '@/guards'
 
 /** In tab order; the tab position equals the value. The second tab is written with 帐. */
 export const SETTLEMENT_TABS: readonly { value: SettlementValue; text: string }[] = [
@@ -38,7 +38,7 @@ export function summaryText(filter: SettlementValue, total: unknown, tips: Order
   const pending = `待入账${n(tips.commission_no_received)}元；`
   const credited = `已入账${n(tips.commission_received)}元；`
   const tail = { 0: pending + credited, 1: pending, 2: credited, 3: '' }[filter]
-  return `共${n(total)}单；${n(tips.price)}元；${tail}`
+  return `共${readCount(total) ?? 0}单；${n(tips.price)}元；${tail}`
 }
 
 const sdkPictures = import.meta.glob<string>('../../static/msj-20241126/sdk_type_*.svg', { eager: true, import: 'default' })

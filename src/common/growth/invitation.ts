@@ -2,14 +2,11 @@
 import type { ApprenticeFigures, ApprenticeRow, InvitationRule } from '@/common/api'
 import { amountText } from '@/common/money'
 import { formatTime } from '@/common/time'
-import { isRecord, readText } from '@/guards'
+import { isRecord, readCount, readText } from '@/guards'
 
 export const NO_RATE = '--%'
 
-const count = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n >= 0 ? n : 0
-}
+const count = (v: unknown): number => readCount(v) ?? 0
 
 export interface FiguresView {
   sid: number

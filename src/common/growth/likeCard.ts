@@ -1,6 +1,6 @@
 // What the like card screen makes of its replies: the figures, the row texts.
 import type { LikeFigure, LikeRow } from '@/common/api'
-import { isRecord, readText } from '@/guards'
+import { isRecord, readCount, readText } from '@/guards'
 import { formatTime } from '@/common/time'
 import { amountText } from '@/common/money'
 
@@ -14,10 +14,9 @@ export const NO_FIGURE: Figure = { num: 0, price: '0.00' }
 /** A figure as shown: a whole count (0 for anything else) and the amount text as received ("0.00" without one). */
 export function figureOf(v: LikeFigure | null | undefined): Figure {
   if (!isRecord(v)) return { ...NO_FIGURE }
-  const n = typeof v.num === 'string' && v.num.trim() !== '' ? Number(v.num) : v.num
   const price = v.price
   return {
-    num: typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0,
+    num: readCount(v.num) ?? 0,
     price: amountText(price, NO_FIGURE.price),
   }
 }
