@@ -47,7 +47,6 @@ export interface ApprenticeRowView {
   money: string
 }
 
-
 export function apprenticeRowView(row: ApprenticeRow | null | undefined): ApprenticeRowView {
   const r = isRecord(row) ? (row as ApprenticeRow) : {}
   return {

@@ -61,7 +61,6 @@ export const defaultCumulativeCard = (): CumulativeCardRecord => ({
   qrcodeUrl: '',
 })
 
-
 function ownerOf(v: unknown): LikeOwner {
   if (!isRecord(v)) return { ...NO_OWNER }
   const id = typeof v.id === 'number' || typeof v.id === 'string' ? v.id : null

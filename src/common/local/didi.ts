@@ -33,7 +33,6 @@ const LINES: readonly { amount: AmountLine; leftText: string; right: number }[] 
   { amount: { before: '', after: '元滴滴代驾抵扣券' }, leftText: '聚会喝酒不用愁', right: -50 },
 ]
 
-
 /** The groups of `data.list`: a list, or an object whose values come in key order. */
 export function didiGroups(list: unknown): DidiGroupView[] {
   const groups = Array.isArray(list) ? list : isRecord(list) ? Object.values(list) : []

@@ -36,7 +36,6 @@ export function mtBadge(coupon: Pick<MeituanCoupon, 'tag_name' | 'channel_name'>
   return { text: readText(coupon.channel_name), color: '#ffffff', background: '#FCAE3E' }
 }
 
-
 function firstRow(price: string, originalPrice: string): RowNode[] {
   return [
     {
