@@ -1,5 +1,6 @@
 // Hostile replies for page tests: a valid reply of an endpoint bent every way a real backend or
 // network can bend it, and the checks that a screen survived it.
+import nodeConsole from 'node:console'
 import { describe, expect, it, vi } from 'vitest'
 import type { EndpointName } from '@/common/api'
 import type { DrawnPoster, PosterLayout, PosterNode } from '@/platform/canvas'
@@ -188,6 +189,11 @@ async function run(route: string, screen: HostileScreen, replies: Partial<Record
   try {
     const { replies: _valid, bend: _bend, act, drawnTexts: _drawn, config: _config, ...options } = screen
     const m = await openPage(route, { ...options, backend: replies })
+    // happy-dom reports every frame it does not load on the worker's own console, address and all
+    const report = nodeConsole.error.bind(nodeConsole)
+    vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('Iframe page loading is disabled')) report(...args)
+    })
     // from here the clock runs as usual, but what the taps set off dies with the case: a page
     // going back a second after a success must not go back on the next case's app
     if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true })
