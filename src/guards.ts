@@ -12,3 +12,20 @@ export function listOf(v: unknown): unknown[]
 export function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
+
+/** A value shown as text: a text as it is, a finite number as its digits, anything else "". */
+export function readText(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The records of a list: what is not a record (null, a text, a list) is dropped, the rest kept in order. */
+export function listOfRecords(v: unknown): Record<string, unknown>[] {
+  return listOf(v).filter(isRecord)
+}
+
+/** A count: a whole number from 0, as a number or a text of digits; null for anything else. */
+export function readCount(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}

@@ -3,6 +3,7 @@ import { readSystemInfo, type Device } from '@/platform/device'
 import { modal } from '@/platform/ui'
 import { settings } from '@/settings'
 import { isSafeTarget } from '@/common/links'
+import { isRecord, readText } from '@/guards'
 
 /** Drops every whitespace character and every "." and reads the rest as a base-10 integer. */
 export function fmtV(version: string): number {
@@ -46,7 +47,10 @@ export async function checkRemoteVersion(api: ServiceApi, dev: Device): Promise<
   const info = await readSystemInfo(dev)
   const installed = info.appVersion
   const res = await api.checkVersionApi({ rom_name: romNameOf(info) })
-  const data = res.data
-  if (res.code !== 1 || !data || !data.version) return { kind: 'unknown' }
+  const sent: unknown = res.data
+  if (res.code !== 1 || !isRecord(sent)) return { kind: 'unknown' }
+  // only texts reach the dialog and the phone
+  const data: VersionInfo = { version: readText(sent.version), title: readText(sent.title), content: readText(sent.content), down_url: readText(sent.down_url) }
+  if (!data.version) return { kind: 'unknown' }
   return isNewer(data.version, installed) ? { kind: 'newer', data } : { kind: 'current' }
 }

@@ -2,6 +2,7 @@
 import type { AccountFlowRow } from '@/common/api'
 import { amountText, toDecimal } from '@/common/money'
 import { formatTime } from '@/common/time'
+import { readText } from '@/guards'
 
 export interface IncomeRow {
   date: string
@@ -21,7 +22,7 @@ export function incomeRow(r: AccountFlowRow): IncomeRow {
     date: formatTime(r.createtime, 'YY/MM/DD'),
     change: credit ? `+${money}` : money,
     tone: credit ? 'credit' : 'debit',
-    memo: r.memo ?? '',
+    memo: readText(r.memo),
     // no bare "￥" for a balance that did not come
     after: after && `￥${after}`,
   }

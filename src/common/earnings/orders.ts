@@ -3,6 +3,7 @@ import type { Amount, OrderMoneyInfo, OrderRecord, SettlementValue } from '@/com
 import { amountText, isGivenAmount } from '@/common/money'
 import { Route } from '@/common/routes'
 import { formatTime, toSeconds } from '@/common/time'
+import { isRecord, readCount, readText } from '@/guards'
 
 /** In tab order; the tab position equals the value. The second tab is written with 帐. */
 export const SETTLEMENT_TABS: readonly { value: SettlementValue; text: string }[] = [
@@ -37,14 +38,14 @@ export function summaryText(filter: SettlementValue, total: unknown, tips: Order
   const pending = `待入账${n(tips.commission_no_received)}元；`
   const credited = `已入账${n(tips.commission_received)}元；`
   const tail = { 0: pending + credited, 1: pending, 2: credited, 3: '' }[filter]
-  return `共${n(total)}单；${n(tips.price)}元；${tail}`
+  return `共${readCount(total) ?? 0}单；${n(tips.price)}元；${tail}`
 }
 
 const sdkPictures = import.meta.glob<string>('../../static/msj-20241126/sdk_type_*.svg', { eager: true, import: 'default' })
 
 /** The app's own picture of a Meituan business line; '' when there is none for it. */
 export function sdkTypePicture(sdkType: unknown): string {
-  return sdkPictures[`../../static/msj-20241126/sdk_type_${String(sdkType ?? '')}.svg`] ?? ''
+  return sdkPictures[`../../static/msj-20241126/sdk_type_${readText(sdkType)}.svg`] ?? ''
 }
 
 const NBSP = '\u00a0'
@@ -70,24 +71,26 @@ export interface OrderCard {
 }
 
 export function orderCard(o: OrderRecord): OrderCard {
-  const state = o.is_settlement ?? ''
+  const state = readText(o.is_settlement)
   const finished = toSeconds(o.finish_time) !== null
+  const picture = readText(o.goods_image)
+  const setTime: unknown = o.set_time
   return {
-    kind: o.type_name ?? '',
-    subKind: o.ou_level_name || o.ou_type_name || '',
+    kind: readText(o.type_name),
+    subKind: readText(o.ou_level_name) || readText(o.ou_type_name),
     state,
-    picture: String(o.channel_id) === '4' ? sdkTypePicture(o.sdk_type) || (o.goods_image ?? '') : (o.goods_image ?? ''),
-    title: o.goods_title ?? '',
-    orderTime: o.order_time ?? '',
+    picture: readText(o.channel_id) === '4' ? sdkTypePicture(o.sdk_type) || picture : picture,
+    title: readText(o.goods_title),
+    orderTime: readText(o.order_time),
     finished: finished ? `完成日：${formatTime(o.finish_time, 'MM/DD HH:mm:ss')}` : '',
-    orderId: o.order_id ?? '',
+    orderId: readText(o.order_id),
     payout: state === '已入账' && finished && formatTime(o.platform_pay_month, 'MM') ? `${formatTime(o.platform_pay_month, 'MM月DD日')}到账` : '',
     bottom:
       state === '无效'
         ? `无效订单${NBSP}${NBSP}已取消`
         : `已付款${NBSP}${NBSP}¥${NBSP}${amountText(o.estimate_cos_price, '')}`,
     rebate: isGivenAmount(o.actual_fee) && amountText(o.actual_fee, '') !== '' ? `返¥${amountText(o.actual_fee, '')}` : '',
-    estimate: state === '待入账' ? (o.set_time?.estimateSetday ?? '') : null,
+    estimate: state === '待入账' ? (isRecord(setTime) ? readText(setTime.estimateSetday) : '') : null,
   }
 }
 
@@ -95,8 +98,8 @@ export type OrderOpening = { kind: 'route'; url: string } | { kind: 'toast'; tex
 
 /** Where a card leads by its platform: the detail screen with the query in the table's order. */
 export function orderOpening(o: OrderRecord): OrderOpening {
-  const channel = String(o.channel_id ?? '')
+  const channel = readText(o.channel_id)
   if (channel === '4') return { kind: 'toast', text: '无详情页面' }
-  const url = /^[123]$/.test(channel) ? Route.orderGoods({ goods_id: o.goods_id ?? '', channel_id: o.channel_id, search_id: o.search_id }) : undefined
+  const url = /^[123]$/.test(channel) ? Route.orderGoods({ goods_id: readText(o.goods_id), channel_id: channel, search_id: readText(o.search_id) }) : undefined
   return url ? { kind: 'route', url } : { kind: 'none' }
 }

@@ -2,6 +2,7 @@
 import type { Amount, WithdrawalRecord } from '@/common/api'
 import { amountText, plainNumber, toDecimal } from '@/common/money'
 import { formatTime } from '@/common/time'
+import { readText } from '@/guards'
 
 /** Offered until the balance reply brings its own list. */
 export const DEFAULT_AMOUNTS: readonly Amount[] = [1, 3, 10, 20, 50, 100]
@@ -73,11 +74,11 @@ export interface WithdrawalRow {
 }
 
 export function withdrawalRow(r: WithdrawalRecord): WithdrawalRow {
-  const status = String(r.status ?? '')
+  const status = readText(r.status)
   return {
     date: formatTime(r.complete_time, 'YY/MM/DD'),
     amount: `￥${amountText(r.amount, '')}`,
-    state: status === '4' || status === '5' ? '打款中' : (r.status_text ?? ''),
+    state: status === '4' || status === '5' ? '打款中' : readText(r.status_text),
     tone: status === '1' ? 'paid' : 'other',
   }
 }

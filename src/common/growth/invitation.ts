@@ -2,14 +2,11 @@
 import type { ApprenticeFigures, ApprenticeRow, InvitationRule } from '@/common/api'
 import { amountText } from '@/common/money'
 import { formatTime } from '@/common/time'
-import { isRecord } from '@/guards'
+import { isRecord, readCount, readText } from '@/guards'
 
 export const NO_RATE = '--%'
 
-const count = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n >= 0 ? n : 0
-}
+const count = (v: unknown): number => readCount(v) ?? 0
 
 export interface FiguresView {
   sid: number
@@ -50,13 +47,11 @@ export interface ApprenticeRowView {
   money: string
 }
 
-const plain = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 export function apprenticeRowView(row: ApprenticeRow | null | undefined): ApprenticeRowView {
   const r = isRecord(row) ? (row as ApprenticeRow) : {}
   return {
-    nickname: plain(r.nickname),
-    userId: plain(r.user_id),
+    nickname: readText(r.nickname),
+    userId: readText(r.user_id),
     level: levelName(r.level),
     joined: formatTime(r.createtime, 'MM月DD日'),
     money: amountText(r.money, '0.00'),

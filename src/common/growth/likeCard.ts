@@ -1,7 +1,8 @@
 // What the like card screen makes of its replies: the figures, the row texts.
 import type { LikeFigure, LikeRow } from '@/common/api'
-import { isRecord } from '@/guards'
+import { isRecord, readCount, readText } from '@/guards'
 import { formatTime } from '@/common/time'
+import { amountText } from '@/common/money'
 
 export interface Figure {
   num: number
@@ -13,11 +14,10 @@ export const NO_FIGURE: Figure = { num: 0, price: '0.00' }
 /** A figure as shown: a whole count (0 for anything else) and the amount text as received ("0.00" without one). */
 export function figureOf(v: LikeFigure | null | undefined): Figure {
   if (!isRecord(v)) return { ...NO_FIGURE }
-  const n = typeof v.num === 'string' && v.num.trim() !== '' ? Number(v.num) : v.num
   const price = v.price
   return {
-    num: typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0,
-    price: typeof price === 'string' && price !== '' ? price : typeof price === 'number' && Number.isFinite(price) ? String(price) : NO_FIGURE.price,
+    num: readCount(v.num) ?? 0,
+    price: amountText(price, NO_FIGURE.price),
   }
 }
 
@@ -29,15 +29,13 @@ export function likeKind(sidType: LikeRow['sid_type']): '累计点赞' | '商品
 /** The day of a like, local time: "03月07日"; '' for no time. */
 export const likeDate = (createtime: LikeRow['createtime']): string => formatTime(createtime, 'MM月DD日')
 
-const shownText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** A row's texts; missing or mistyped fields show as empty, never "undefined". */
 export function likeRowView(row: LikeRow) {
   return {
-    nickname: shownText(row.nickname),
-    userId: shownText(row.user_id),
+    nickname: readText(row.nickname),
+    userId: readText(row.user_id),
     kind: likeKind(row.sid_type),
-    money: shownText(row.money),
+    money: amountText(row.money, ''),
     date: likeDate(row.createtime),
   }
 }

@@ -61,8 +61,9 @@ describe('like card records', () => {
   })
 
   it('mistyped fields are drawn empty, never as undefined or [object Object]', () => {
-    const card = goodsCardOf({ shareInfo: { nickname: 5 as never, avatar: {} as never }, shareOrdersInfo: { goods_title: null as never, save_money: 1.5 }, qrcodeUrl: LINK })
+    const card = goodsCardOf({ shareInfo: { nickname: 5 as never, avatar: {} as never }, shareOrdersInfo: { goods_title: null as never, save_money: 1.5, estimate_fee: 'abc' }, qrcodeUrl: LINK })
     expect(card.shareInfo).toEqual({ id: null, avatar: '', nickname: '5' })
+    // an amount that is no number is left out, not drawn as "abc元"
     expect(card.shareOrdersInfo).toMatchObject({ goods_title: '', save_money: '1.5', estimate_fee: '' })
     expect(shownTexts(goodsCardLayout(card, '/bg.svg')).join()).not.toMatch(/undefined|null|object/)
   })

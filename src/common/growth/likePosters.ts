@@ -1,8 +1,8 @@
 // The two like-card posters as layouts for the drawing surface, their records and the copied text.
 import type { CumulativeCardFigures, GoodsCardFigures, LikeShare } from '@/common/api'
 import { assetUrl } from '@/common/assets'
-import { fmtMoney, sumMoney, toDecimal } from '@/common/money'
-import { isRecord } from '@/guards'
+import { amountText, fmtMoney, sumMoney, toDecimal } from '@/common/money'
+import { isRecord, readText } from '@/guards'
 import type { PosterLayout, PosterNode } from '@/platform/canvas'
 import {
   C_FEE_Y,
@@ -61,13 +61,10 @@ export const defaultCumulativeCard = (): CumulativeCardRecord => ({
   qrcodeUrl: '',
 })
 
-/** A text field as drawn: strings as they are, finite numbers as written, anything else empty. */
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 function ownerOf(v: unknown): LikeOwner {
   if (!isRecord(v)) return { ...NO_OWNER }
   const id = typeof v.id === 'number' || typeof v.id === 'string' ? v.id : null
-  return { id, avatar: text(v.avatar), nickname: text(v.nickname) }
+  return { id, avatar: readText(v.avatar), nickname: readText(v.nickname) }
 }
 
 /** The goods card from a reply's `data`; what is missing or mistyped keeps its default. */
@@ -76,8 +73,9 @@ export function goodsCardOf(data: LikeShare<GoodsCardFigures> | null | undefined
   if (!isRecord(data)) return card
   const f: Partial<Record<keyof GoodsCardRecord['shareOrdersInfo'], unknown>> = isRecord(data.shareOrdersInfo) ? data.shareOrdersInfo : {}
   const figures = card.shareOrdersInfo
-  for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key] = text(f[key])
-  return { shareInfo: ownerOf(data.shareInfo), shareOrdersInfo: figures, qrcodeUrl: text(data.qrcodeUrl) }
+  // the amounts only as amounts: "abc元" is no figure
+  for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key] = key === 'goods_image' || key === 'goods_title' ? readText(f[key]) : amountText(f[key], '')
+  return { shareInfo: ownerOf(data.shareInfo), shareOrdersInfo: figures, qrcodeUrl: readText(data.qrcodeUrl) }
 }
 
 /** The cumulative card from a reply's `data`; an order total that is no whole number keeps the 7. */
@@ -90,11 +88,11 @@ export function cumulativeCardOf(data: LikeShare<CumulativeCardFigures> | null |
     shareInfo: ownerOf(data.shareInfo),
     shareOrdersInfo: {
       order_total: typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : DEFAULT_ORDER_TOTAL,
-      order_money: text(f.order_money),
-      save_money: text(f.save_money),
-      estimate_fee: text(f.estimate_fee),
+      order_money: amountText(f.order_money, ''),
+      save_money: amountText(f.save_money, ''),
+      estimate_fee: amountText(f.estimate_fee, ''),
     },
-    qrcodeUrl: text(data.qrcodeUrl),
+    qrcodeUrl: readText(data.qrcodeUrl),
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { adjustedCommission, placeInColumns, prepareCoupons, runsOf, sameAward, subsidyLine, type Columns } from './coupons'
+import type { MeituanCoupon } from '@/common/api'
+import { adjustedCommission, placeInColumns, prepareCoupons, priceText, runsOf, sameAward, showsListPrice, subsidyLine, type Columns } from './coupons'
 
 const ids = (c: Columns<number>) => [c.leftList, c.rightList]
 
@@ -97,5 +98,18 @@ describe('award records that draw the same cards', () => {
     [null, { award_money: 1 }, false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameAward(a, b)).toBe(same)
+  })
+})
+
+describe('the prices a card shows', () => {
+  it.each<[unknown, unknown, string, boolean]>([
+    ['9.90', '19.90', '9.90', true],
+    [9.9, '9.9', '9.9', false],
+    ['9.90', 'abc', '9.90', false],
+    [{ v: 1 }, '19.90', '', true],
+    [NaN, null, '', false],
+  ])('price %j, list price %j: shows %j, strikes the list price through: %s', (price, original_price, shown, struck) => {
+    expect(priceText(price)).toBe(shown)
+    expect(showsListPrice({ price, original_price } as MeituanCoupon)).toBe(struck)
   })
 })

@@ -1,8 +1,8 @@
 // Meituan coupon lists: the rebate a card shows, the subsidy line under it, the picture rule of the
 // local-life tab and the placement of a reply's records into the two card columns.
 import type { AwardInfo, MeituanCoupon } from '@/common/api'
-import { fmtMoney, plainNumber, sumMoney, toDecimal } from '@/common/money'
-import { isRecord, listOf } from '@/guards'
+import { amountText, fmtMoney, plainNumber, sumMoney, toDecimal } from '@/common/money'
+import { isRecord, listOf, readText } from '@/guards'
 
 export interface Columns<T> {
   leftList: T[]
@@ -93,15 +93,15 @@ export function prepareCoupons(list: unknown, award: AwardInfo | null, options: 
 }
 
 /** A field shown as sent: a text or a finite number; anything else shows nothing. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+export const shownText: (value: unknown) => string = readText
+
+/** A price as sent when it is an amount; anything else (a word, a record) shows nothing. */
+export const priceText = (value: unknown): string => amountText(value, '')
 
 /** A price differs from the list price: the card then strikes the list price through. */
 export function showsListPrice(coupon: MeituanCoupon): boolean {
-  const listPrice = shownText(coupon.original_price)
-  return listPrice !== '' && shownText(coupon.price) !== listPrice
+  const listPrice = priceText(coupon.original_price)
+  return listPrice !== '' && priceText(coupon.price) !== listPrice
 }
 
 export interface CouponBadge {

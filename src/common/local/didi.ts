@@ -1,7 +1,8 @@
 // The Didi coupon page: groups of packs with the lines each group's cards show, and what a claim
 // reply means.
 import type { DidiCodeUrl, DidiGroup, DidiPack } from '@/common/api'
-import { isRecord, listOf } from '@/guards'
+import { isRecord, listOf, readText } from '@/guards'
+import { amountText } from '@/common/money'
 
 /** The card's main line around the amount: `before`, the amount large and bold, then `after`. */
 export interface AmountLine {
@@ -32,8 +33,6 @@ const LINES: readonly { amount: AmountLine; leftText: string; right: number }[] 
   { amount: { before: '', after: '元滴滴代驾抵扣券' }, leftText: '聚会喝酒不用愁', right: -50 },
 ]
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** The groups of `data.list`: a list, or an object whose values come in key order. */
 export function didiGroups(list: unknown): DidiGroupView[] {
   const groups = Array.isArray(list) ? list : isRecord(list) ? Object.values(list) : []
@@ -41,15 +40,15 @@ export function didiGroups(list: unknown): DidiGroupView[] {
     const group = value as DidiGroup
     const line = LINES[position]
     return {
-      heading: text(group.type),
+      heading: readText(group.type),
       cards: listOf(group.list)
         .filter(isRecord)
         .map((p) => {
           const pack = p as DidiPack
           return {
-            activity_id: typeof pack.activity_id === 'string' || typeof pack.activity_id === 'number' ? pack.activity_id : undefined,
-            title: text(pack.type),
-            money: text(pack.money),
+            activity_id: readText(pack.activity_id) !== '' ? (pack.activity_id as string | number) : undefined,
+            title: readText(pack.type),
+            money: amountText(pack.money, ''),
             amount: line?.amount ?? null,
             leftText: line?.leftText ?? '',
             right: line?.right ?? null,
@@ -73,8 +72,8 @@ export function claimOutcome(data: unknown): ClaimOutcome {
   if (isEmpty(data)) return { kind: 'ended' }
   if (!isRecord(data)) return { kind: 'none' }
   const reply = data as DidiCodeUrl
-  const link = isRecord(reply.urlinfo) ? text(reply.urlinfo.link) : ''
-  const poster = isRecord(reply.poster_link) ? text(reply.poster_link.poster_link) : ''
+  const link = isRecord(reply.urlinfo) ? readText(reply.urlinfo.link) : ''
+  const poster = isRecord(reply.poster_link) ? readText(reply.poster_link.poster_link) : ''
   return link ? { kind: 'links', link, poster } : { kind: 'none' }
 }
 

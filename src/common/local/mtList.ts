@@ -3,7 +3,7 @@
 import { shallowReactive } from 'vue'
 import { serviceApi, type AwardInfo, type MeituanCoupon, type MtCouponParams } from '@/common/api'
 import { usePagedList, type PagedListHandle, type PageOutcome, type PageRequest } from '@/common/lists'
-import { isRecord, isText } from '@/guards'
+import { isRecord, isText, readText } from '@/guards'
 import { toast } from '@/platform/ui'
 import { awardOf, placeInColumns, prepareCoupons, type Columns } from './coupons'
 
@@ -45,7 +45,7 @@ export function useMtCouponList(options: MtListOptions): MtCouponList {
     }
     const data = isRecord(res.data) ? res.data : {}
     const id = data.search_id
-    query.search_id = isText(id) || typeof id === 'number' ? String(id) : ''
+    query.search_id = readText(id)
     const award = awardOf(data.award_info)
     options.onAward(award)
     const coupons = prepareCoupons(data.list, award, { https: options.https })

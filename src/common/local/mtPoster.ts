@@ -3,6 +3,8 @@
 import { assetUrl } from '@/common/assets'
 import type { MeituanCoupon } from '@/common/api'
 import type { BoxNode, PosterLayout, RowNode, TextNode } from '@/platform/canvas'
+import { readText } from '@/guards'
+import { priceText } from './coupons'
 
 export const MT_POSTER = { width: 665, height: 1179 } as const
 
@@ -31,11 +33,7 @@ export interface MtBadge {
 export function mtBadge(coupon: Pick<MeituanCoupon, 'tag_name' | 'channel_name'>): MtBadge {
   if (coupon.tag_name === '外卖') return { text: '外卖', color: '#000000', background: '#ffdf26' }
   if (coupon.tag_name === '团购') return { text: '团购', color: '#ffffff', background: '#ff3a19' }
-  return { text: text(coupon.channel_name), color: '#ffffff', background: '#FCAE3E' }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return { text: readText(coupon.channel_name), color: '#ffffff', background: '#FCAE3E' }
 }
 
 function firstRow(price: string, originalPrice: string): RowNode[] {
@@ -68,7 +66,7 @@ function titleBlock(coupon: MeituanCoupon): TextNode {
     kind: 'text',
     y: COLUMN.top,
     width: 350,
-    text: text(coupon.title),
+    text: readText(coupon.title),
     size: 28,
     color: '#333333',
     lineHeight: 1.5,
@@ -106,13 +104,13 @@ function priceRow(price: string, originalPrice: string): BoxNode {
 
 /** The text "复制链接" copies: the price, the title and the fresh link of the reply. */
 export function mtShareText(coupon: Pick<MeituanCoupon, 'price' | 'title'>, url: string): string {
-  return `惊喜价 ${text(coupon.price)}元！\n${text(coupon.title)}\n立即购买：${url}`
+  return `惊喜价 ${priceText(coupon.price)}元！\n${readText(coupon.title)}\n立即购买：${url}`
 }
 
 /** The poster of one coupon on the given background; both prices are always drawn. */
 export function mtPosterLayout(coupon: MeituanCoupon, background: string): PosterLayout {
-  const price = text(coupon.price)
-  const originalPrice = text(coupon.original_price)
+  const price = priceText(coupon.price)
+  const originalPrice = priceText(coupon.original_price)
   return {
     width: MT_POSTER.width,
     height: MT_POSTER.height,
@@ -136,11 +134,11 @@ export function mtPosterLayout(coupon: MeituanCoupon, background: string): Poste
             width: PICTURE.size,
             height: PICTURE.size,
             fit: 'cover',
-            src: assetUrl(text(coupon.pict_url)),
+            src: assetUrl(readText(coupon.pict_url)),
           },
           titleBlock(coupon),
           priceRow(price, originalPrice),
-          { kind: 'qrcode', x: CONTENT_W - QR.size, y: QR.top, size: QR.size, margin: 8, text: text(coupon.qcodeUrl) },
+          { kind: 'qrcode', x: CONTENT_W - QR.size, y: QR.top, size: QR.size, margin: 8, text: readText(coupon.qcodeUrl) },
         ],
       },
     ],

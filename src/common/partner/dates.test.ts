@@ -9,6 +9,10 @@ describe('partner dates', () => {
     [String(at(2009, 12, 1)), '09/12/01'],
     ['', ''],
     ['abc', ''],
+    [1e308, ''],
+    [NaN, ''],
+    [true, ''],
+    [[5], ''],
   ])('shortDate(%s) → %s', (seconds, text) => {
     expect(shortDate(seconds)).toBe(text)
   })
@@ -17,6 +21,8 @@ describe('partner dates', () => {
     [at(2024, 2, 29), '2024-02-29'],
     ['', '2026-07-04'],
     [undefined, '2026-07-04'],
+    [1e308, '2026-07-04'],
+    [{ t: 1 }, '2026-07-04'],
   ])('dayOrToday(%s) → %s', (seconds, text) => {
     expect(dayOrToday(seconds, new Date(2026, 6, 4))).toBe(text)
   })

@@ -1,12 +1,12 @@
 import { serviceApi, type DepositRecord } from '@/common/api'
 import { useRecordList } from '@/common/lists'
-import { isRecord } from '@/guards'
+import { isRecord, readText } from '@/guards'
 import { toast } from '@/platform/ui'
-import { toDecimal } from '@/common/money'
+import { amountText, toDecimal } from '@/common/money'
 
 /** A change as shown: above 0 with a "+" (red), otherwise as sent (yellow). */
 export function depositChange(money: unknown): { text: string; up: boolean } {
-  const text = typeof money === 'number' || typeof money === 'string' ? String(money) : ''
+  const text = amountText(money, '')
   const up = toDecimal(money).gt(0)
   return { text: up && !text.startsWith('+') ? `+${text}` : text, up }
 }
@@ -17,7 +17,7 @@ export function useDepositRecords() {
     async fetch({ page }) {
       const res = await serviceApi().getRecordApi({ page })
       if (res.code !== 1) {
-        toast(String(res.msg ?? ''))
+        toast(readText(res.msg))
         return 'end'
       }
       const rows = res.data?.data

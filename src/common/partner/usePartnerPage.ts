@@ -1,8 +1,6 @@
 import { reactive, ref } from 'vue'
 import { serviceApi } from '@/common/api'
-import { isText } from '@/guards'
-
-const text = (v: unknown) => (isText(v) ? v : typeof v === 'number' ? String(v) : '')
+import { readText as text } from '@/guards'
 
 /** Whether the stored authentication is complete: both the name and the number are there. */
 export function useRealNameState() {

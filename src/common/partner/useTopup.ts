@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { serviceApi } from '@/common/api'
-import { isText } from '@/guards'
+import { isText, readText } from '@/guards'
 import { device } from '@/platform/device'
 import { navigator } from '@/platform/navigation'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
@@ -48,7 +48,7 @@ export function useTopup(type: TopupType) {
         .appPaymentApi({ type, amount: form.amount, pay_platform: 2 })
         .finally(hideLoading)
       if (res.code !== 1) {
-        toast(String(res.msg ?? ''))
+        toast(readText(res.msg))
         return
       }
       const orderStr = res.data?.orderStr

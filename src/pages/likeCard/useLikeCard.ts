@@ -3,6 +3,7 @@ import { serviceApi, type LikePageData, type LikeRow } from '@/common/api'
 import type { ApiEnvelope } from '@/common/api'
 import { figureOf, NO_FIGURE, type Figure } from '@/common/growth/likeCard'
 import { useRecordList, useTabbedLists, type RecordOutcome, type RecordRequest } from '@/common/lists'
+import { listOfRecords, readText } from '@/guards'
 import { toast } from '@/platform/ui'
 
 type LikePage = (p: { page: number }) => Promise<ApiEnvelope<LikePageData>>
@@ -13,11 +14,10 @@ function likeList(ask: LikePage) {
       const res = await ask({ page })
       if (res.code !== 1) {
         // a refused page from before a pull-down says nothing over the new lists
-        if (isCurrent()) toast(String(res.msg ?? ''))
+        if (isCurrent()) toast(readText(res.msg))
         return 'stall'
       }
-      const rows = res.data?.data
-      return { rows: Array.isArray(rows) ? rows.filter((r) => r !== null && typeof r === 'object') : [], more: res.data?.has_more === true }
+      return { rows: listOfRecords(res.data?.data) as LikeRow[], more: res.data?.has_more === true }
     },
   })
 }

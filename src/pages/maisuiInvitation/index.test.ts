@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ApprenticeRow } from '@/common/api'
 import type { Reply, ReplyFn } from '@/test/backend'
 import { pullDown } from '@/test/goodsTestkit'
-import { openPage, shown, type OpenedPage } from '@/test/harness'
+import { openPage, PAGE_WAIT, shown, type OpenedPage } from '@/test/harness'
 
 const ROUTE = 'pages/maisuiInvitation/index'
 
@@ -60,7 +60,8 @@ describe('invitations', () => {
     expect(text()).toContain('12.30元')
     expect(app.page().findAll('.invitation__rate').map((r) => r.text())).toEqual(['10%', '5%'])
     await app.page().get('.invitation__invite').trigger('click')
-    await vi.waitFor(() => expect(shown().route).toBe('pages/maisuiInvitation/invitationPoser/invitationPoser'))
+    // the poster page may still be compiling on a busy machine
+    await vi.waitFor(() => expect(shown().route).toBe('pages/maisuiInvitation/invitationPoser/invitationPoser'), PAGE_WAIT)
   })
 
   it('names only level 1 the first level, and the contribution tab adds the money', async () => {

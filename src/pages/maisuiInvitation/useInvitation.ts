@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { serviceApi, type ApprenticeFigures, type ApprenticeRow, type InvitationRule } from '@/common/api'
 import { useRecordList, useTabbedLists, type RecordOutcome } from '@/common/lists'
+import { listOfRecords, readText } from '@/guards'
 import { toast } from '@/platform/ui'
 
 type ListCall = 'apiApprenticeList' | 'apiApprenticeMoneyList'
@@ -10,12 +11,11 @@ function apprenticeList(call: ListCall) {
     async fetch({ page }): Promise<RecordOutcome<ApprenticeRow>> {
       const res = await serviceApi()[call]({ page })
       if (res.code !== 1) {
-        toast(String(res.msg ?? ''))
+        toast(readText(res.msg))
         // the footer keeps loading: no paging until the next refresh
         return 'stall'
       }
-      const rows = res.data?.data
-      return { rows: Array.isArray(rows) ? rows : [], more: res.data?.has_more === true }
+      return { rows: listOfRecords(res.data?.data) as ApprenticeRow[], more: res.data?.has_more === true }
     },
   })
 }

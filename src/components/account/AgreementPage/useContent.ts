@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { serviceApi } from '@/common/api'
 import { onLoad } from '@/platform/navigation'
 import { cleanOfficeMarkup } from '@/common/officeMarkup'
+import { readText } from '@/guards'
 
 /** The numbers under which the backend serves the three agreements. */
 export interface ContentInfo {
@@ -15,8 +16,8 @@ export function useContent(id: number): ContentInfo {
   onLoad(async () => {
     const res = await serviceApi().getContentApi({ id })
     if (res.code !== 1 || !res.data) return
-    info.title = String(res.data.title ?? '')
-    info.content = cleanOfficeMarkup(String(res.data.content ?? ''))
+    info.title = readText(res.data.title)
+    info.content = cleanOfficeMarkup(readText(res.data.content))
   })
   return info
 }

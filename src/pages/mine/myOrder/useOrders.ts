@@ -3,6 +3,7 @@ import { serviceApi, type OrderRecord, type SettlementValue } from '@/common/api
 import { SETTLEMENT_TABS, settlementFrom, tipsFrom, type OrderTips } from '@/common/earnings/orders'
 import { useRecordList, useTabbedLists, type RecordOutcome, type RecordRequest } from '@/common/lists'
 import { toast } from '@/platform/ui'
+import { listOfRecords, readText } from '@/guards'
 
 /** The orders by settlement filter: one footer-paged list per tab, started again on every tab tap. */
 export function useOrders() {
@@ -16,14 +17,13 @@ export function useOrders() {
       const res = await serviceApi().ordersListApi({ page, is_settlement, type: '0' })
       if (!isCurrent()) return 'stall'
       if (res.code !== 1) {
-        toast(String(res.msg ?? ''))
+        toast(readText(res.msg))
         // a refused first page leaves the empty screen, not a footer loading for ever
         return page === 1 ? 'end' : 'stall'
       }
       total.value = res.data?.list?.total ?? 0
       tips.value = tipsFrom(res.data?.moneyInfo)
-      const rows = res.data?.list?.data
-      return { rows: Array.isArray(rows) ? rows : [], more: res.data?.list?.has_more === true }
+      return { rows: listOfRecords(res.data?.list?.data) as OrderRecord[], more: res.data?.list?.has_more === true }
     }
 
   const tabs = useTabbedLists(
