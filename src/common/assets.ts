@@ -1,9 +1,12 @@
 import { joinUrl, settings } from '@/settings'
 
-/** A picture address from the backend: site-relative paths live on the backend's host. */
+/**
+ * A picture address from the backend: a web address as it is, a site-relative path on the backend's
+ * host. Anything else (script, data, blob, file and app addresses, relative paths) is not loaded: ''.
+ */
 export function assetUrl(path: string | undefined | null): string {
   if (!path) return ''
-  if (/^(https?:|data:image\/|blob:)/i.test(path)) return path
+  if (/^https?:/i.test(path)) return path
   if (path.startsWith('/')) return joinUrl(settings().apiBase, path)
-  return path
+  return ''
 }
