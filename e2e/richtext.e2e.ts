@@ -43,8 +43,8 @@ describe('server markup', () => {
     if (!box) throw new Error('the tab bar is not shown')
     // what a finger at the tab's middle lands on
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('.diy-tabbar__item')?.textContent ?? '',
-      [box.x + box.width / 2, box.y + box.height / 2],
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.diy-tabbar__item')?.textContent ?? '',
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     )
     expect(hit).toContain('我的')
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
