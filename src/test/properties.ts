@@ -2,7 +2,7 @@
 // A failure prints its seed and path, which replay it exactly.
 import type { Parameters } from 'fast-check'
 
-const SEED = 16_2025
+const SEED = 0x5eed
 
 export function runs<T = unknown>(numRuns: number): Parameters<T> {
   const given = Number(process.env.FC_SEED)
