@@ -68,7 +68,8 @@ export async function scriptRuns(page: Page, watched: Watched): Promise<string[]
   return [...runs, ...watched.dialogs.map((d) => `dialog ${d}`)]
 }
 
-const schemeOf = (address: string, base: string): string | null => {
+/** The scheme as an address parser reads it (around controls and spaces, inner tabs and line breaks dropped). */
+const schemeOf = (address: string, base?: string): string | null => {
   try {
     return new URL(address, base).protocol
   } catch {
@@ -78,9 +79,10 @@ const schemeOf = (address: string, base: string): string | null => {
 
 /**
  * Everything the page opened that is not a web address: frames and frame addresses, windows, and
- * addresses handed to the phone (the simulator's log) with a script, data or file scheme.
+ * addresses handed to the phone (the simulator's log) with a script, data or file scheme; and the
+ * app itself gone from `appUrl`'s origin.
  */
-export async function unsafeOpened(page: Page): Promise<string[]> {
+export async function unsafeOpened(page: Page, appUrl: string): Promise<string[]> {
   const base = page.url()
   const found: string[] = []
   const web = (address: string) => /^https?:$/.test(schemeOf(address, base) ?? '')
@@ -98,25 +100,9 @@ export async function unsafeOpened(page: Page): Promise<string[]> {
   }))
   for (const src of state.frames) if (src && !web(src)) found.push(`frame src ${src}`)
   for (const url of state.opens) if (!web(url)) found.push(`window ${url}`)
-  for (const url of state.outside) if (UNSAFE_OUTSIDE.has(readScheme(url) ?? '')) found.push(`outside ${JSON.stringify(url)}`)
-  if (new URL(state.top).origin !== new URL(base).origin) found.push(`top ${state.top}`)
+  for (const url of state.outside) if (UNSAFE_OUTSIDE.has(schemeOf(url) ?? '')) found.push(`outside ${JSON.stringify(url)}`)
+  if (new URL(state.top).origin !== new URL(appUrl).origin) found.push(`top ${state.top}`)
   return found
-}
-
-/** The scheme an address parser reads: without surrounding controls and spaces, tabs and line breaks. */
-function readScheme(address: string): string | null {
-  try {
-    return new URL(address).protocol
-  } catch {
-    return null
-  }
-}
-
-/** How many addresses the phone was asked to open (safe or not). */
-export function outsideCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () => ((window as unknown as { deviceSimulator?: { log: { type: string }[] } }).deviceSimulator?.log ?? []).filter((e) => e.type === 'openExternal').length,
-  )
 }
 
 /**

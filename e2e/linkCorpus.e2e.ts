@@ -69,7 +69,7 @@ async function throughPlace(
     outcome.tries += await tap(page, targets)
     await quiet()
     outcome.scriptRuns.push(...(await scriptRuns(page, watched)))
-    outcome.unsafe.push(...(await unsafeOpened(page)))
+    outcome.unsafe.push(...(await unsafeOpened(page, appUrl)))
     await watched.context.close()
   }
   totals.tries += outcome.tries

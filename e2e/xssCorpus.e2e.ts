@@ -76,7 +76,7 @@ async function hostileReplies(page: Page, start: number, count: () => void): Pro
 
 async function gather(page: Page, watched: Watched, outcome: Outcome): Promise<void> {
   outcome.scriptRuns.push(...(await scriptRuns(page, watched)))
-  outcome.unsafe.push(...(await unsafeOpened(page)))
+  outcome.unsafe.push(...(await unsafeOpened(page, appUrl)))
 }
 
 function record(outcome: Outcome): Outcome {
