@@ -21,6 +21,8 @@ describe('assetUrl', () => {
     ['data:image/svg+xml,<svg onload="alert(1)"/>', ''],
     ['data:text/html,<b>x</b>', ''],
     ['blob:https://m.example.com/0d1e', ''],
+    [`blob:${location.origin}/0d1e`, `blob:${location.origin}/0d1e`],
+    [`blob:${location.origin}.evil.example/0d1e`, ''],
     ['file:///etc/passwd', ''],
     ['weixin://dl/scan', ''],
     ['a.png', ''],
@@ -34,7 +36,7 @@ describe('assetUrl', () => {
   it('never gives an address that loads from anywhere but the web', async () => {
     const picture = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 40 }),
-      fc.tuple(fc.constantFrom('javascript:', 'data:image/png;base64,', 'blob:', 'file:', 'about:', 'HtTpS:', '//', '/', '\t', ' ', '\u0000'), fc.string({ maxLength: 20 })).map(([a, b]) => a + b),
+      fc.tuple(fc.constantFrom('javascript:', 'data:image/png;base64,', 'blob:', `blob:${location.origin}`, 'file:', 'about:', 'HtTpS:', '//', '/', '\t', ' ', '\u0000'), fc.string({ maxLength: 20 })).map(([a, b]) => a + b),
       fc.webUrl(),
     )
     for (const apiBase of ['', 'https://api.example.com/base/']) {
@@ -50,7 +52,9 @@ describe('assetUrl', () => {
           } catch {
             return // no address at all: nothing loads
           }
-          expect(['http:', 'https:']).toContain(protocol)
+          // or a picture the app itself made
+          if (protocol === 'blob:') expect(new WhatwgUrl(url.slice(5)).origin).toBe(location.origin)
+          else expect(['http:', 'https:']).toContain(protocol)
         }),
         runs(1000),
       )
