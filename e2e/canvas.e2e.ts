@@ -269,7 +269,8 @@ describe('the goods poster', () => {
     channel_id: 2,
     price: '19.90',
     original_price: '29.90',
-    cover_img: redPicture,
+    // a poster loads only web and site-relative pictures
+    cover_img: `${foreignOrigin}/cors.svg`,
     coupon: { fee_money: fee },
     channel_name: '京东',
     title: '超长的商品标题'.repeat(8),
@@ -320,7 +321,7 @@ describe('the Meituan poster', () => {
     price: '68.00',
     original_price: '68.00',
     title: '蜀香火锅双人餐',
-    pict_url: redPicture,
+    pict_url: `${foreignOrigin}/cors.svg`,
     tag_name: '团购',
     channel_name: '美团',
     qcodeUrl: LINK,
@@ -358,10 +359,10 @@ describe('the Meituan poster', () => {
   })
 
   it.each([
-    ['its picture', redPicture, RED],
-    ['a picture that does not load', '/no-such-picture.jpg', WHITE],
-  ])('with %s draws the whole poster and a QR code of the plain link', async (_case, pict_url, picture) => {
-    const poster = await meituan(coupon({ pict_url }))
+    ['its picture', () => `${foreignOrigin}/cors.svg`, RED],
+    ['a picture that does not load', () => '/no-such-picture.jpg', WHITE],
+  ])('with %s draws the whole poster and a QR code of the plain link', async (_case, pictUrl, picture) => {
+    const poster = await meituan(coupon({ pict_url: pictUrl() }))
     expect([poster.width, poster.height]).toEqual([665, 1179])
     const [middle, header] = await pixels(poster.url, [
       [332, 540],

@@ -109,6 +109,45 @@ describe('web page host', () => {
     await context.close()
   })
 
+  it('saves to the album only what is a picture', async () => {
+    const { context, page, errors } = await openDemo(new URL('demo/webview.html', appUrl).href)
+    // every toast text the app shows, however short-lived
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { __toasts: seen })
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.van-toast')) {
+          const text = (toast as HTMLElement).innerText
+          if (text && !seen.includes(text)) seen.push(text)
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    const post = (body: unknown) =>
+      demoFrame(page).evaluate((m) => window.parent.postMessage({ data: [{ message: JSON.stringify(m) }] }, '*'), body)
+    const picture = new URL('uploads/demo/picture.svg', appUrl).href
+    const notPictures = [
+      '',
+      '   ',
+      new URL('demo/webview.html', appUrl).href,
+      new URL('v1/msjapp.common/config', appUrl).href,
+      'data:text/html,<b>不是图片</b>',
+      `data:text/html;base64,${Buffer.from('<b>不是图片</b>').toString('base64')}`,
+      'javascript:alert(1)',
+      'about:blank',
+    ]
+    for (const [i, data] of notPictures.entries()) {
+      await post({ type: 2, data, index: 3 })
+      // a picture after it, saved without a word: once it is in, the message before it has been handled
+      await post({ type: 2, data: picture, index: 7 })
+      await expect.poll(async () => (await logOf(page, 'saveToAlbum')).length, WAIT).toBe(i + 1)
+    }
+    await overlaysGone(page)
+    expect(await logOf(page, 'saveToAlbum')).toHaveLength(notPictures.length)
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).not.toContain('图片保存成功')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('works the same with a page of another origin', async () => {
     const { context, page, frame, errors, token } = await openDemo(new URL('demo/webview.html', backendUrl).href)
     await frame.getByRole('button', { name: '保存一张普通图片' }).click()

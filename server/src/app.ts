@@ -22,21 +22,52 @@ const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
 const UPLOADS_DIR = fileURLToPath(new URL('../public/uploads/', import.meta.url))
 const LOGO_FILE = fileURLToPath(new URL('../public/app_static/logo.png', import.meta.url))
 
-// Query values that name a person are kept out of the request line of the log.
-const PERSONAL_PARAMS = new Set(['real_name', 'rel_name', 'id_num', 'id_number'])
+// Query values that name a person or carry a session are kept out of the request line of the log.
+// `tk` is how the web page host hands the session to every page it opens.
+const SECRET_PARAMS = new Set(['real_name', 'rel_name', 'id_num', 'id_number', 'tk', 'token', 'access_token'])
+// a session token's shape: whatever it is called or wherever it stands, it is not logged
+const TOKEN_LIKE = /[0-9a-f]{64}/i
+const NAMED_SECRET = /(?:^|[?&;#/])\s*(?:tk|token|access_token)\s*=/i
+const REDACTED = '[redacted]'
+
+/** Percent-decoded until it no longer changes, so no number of encodings hides a value. */
+function decodedFully(text: string): string {
+  let current = text
+  for (let i = 0; i < 8; i++) {
+    let next: string
+    try {
+      next = decodeURIComponent(current)
+    } catch {
+      return current
+    }
+    if (next === current) return current
+    current = next
+  }
+  return current
+}
+
+function isSecret(key: string, value: string): boolean {
+  if (SECRET_PARAMS.has(decodedFully(key).trim().toLowerCase())) return true
+  const plain = decodedFully(value)
+  return TOKEN_LIKE.test(plain) || NAMED_SECRET.test(plain)
+}
 
 export function loggedUrl(url: string): string {
   const at = url.indexOf('?')
-  if (at < 0) return url
+  const path = (at < 0 ? url : url.slice(0, at))
+    .split('/')
+    .map((segment) => (TOKEN_LIKE.test(decodedFully(segment)) ? REDACTED : segment))
+    .join('/')
+  if (at < 0) return path
   const params = new URLSearchParams(url.slice(at + 1))
   let hidden = false
-  for (const key of [...params.keys()]) {
-    if (PERSONAL_PARAMS.has(key)) {
-      params.set(key, '[redacted]')
+  for (const [key, value] of [...params]) {
+    if (isSecret(key, value)) {
+      params.set(key, REDACTED)
       hidden = true
     }
   }
-  return hidden ? `${url.slice(0, at)}?${params.toString()}` : url
+  return hidden ? `${path}?${params.toString()}` : `${path}${url.slice(at)}`
 }
 
 function requestLine(req: FastifyRequest): Record<string, unknown> {

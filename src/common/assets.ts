@@ -1,9 +1,14 @@
+import { isOwnObjectAddress } from '@/platform/webAddress'
 import { joinUrl, settings } from '@/settings'
 
-/** A picture address from the backend: site-relative paths live on the backend's host. */
+/**
+ * A picture address from the backend: a web address as it is, a site-relative path on the backend's
+ * host. Anything else (script, data, file and app addresses, relative paths, object addresses of
+ * another page) is not loaded: ''. An object address of this page is a picture the app made itself.
+ */
 export function assetUrl(path: unknown): string {
   if (typeof path !== 'string' || !path) return ''
-  if (/^(https?:|data:image\/|blob:)/i.test(path)) return path
+  if (/^https?:/i.test(path) || isOwnObjectAddress(path)) return path
   if (path.startsWith('/')) return joinUrl(settings().apiBase, path)
-  return path
+  return ''
 }

@@ -130,7 +130,12 @@ describe('isSafeTarget', () => {
     ['DATA:text/html,x', false],
     ['vbscript:x', false],
     ['file:///etc/passwd', false],
-  ])('%s → %s', (target, safe) => expect(isSafeTarget(target)).toBe(safe))
+    // read as a browser reads an address
+    [' \u0001JaVaScRiPt:alert(1)', false],
+    ['java\tscr\nipt:alert(1)', false],
+    ['data\r:text/html,x', false],
+    ['javascript%3Aalert(1)', true],
+  ])('%j → %s', (target, safe) => expect(isSafeTarget(target)).toBe(safe))
 })
 
 describe('a code 2 link end to end', () => {

@@ -30,10 +30,18 @@ export function linkCode(code: unknown, digitsAllowed = true): number | undefine
   return undefined
 }
 
-/** A server address must not run script or reach local files, wherever it is opened. */
+const UNSAFE_SCHEMES = ['javascript', 'data', 'vbscript', 'file']
+
+/**
+ * A server address must not run script or reach local files, wherever it is opened. The scheme is
+ * read as a browser reads it: control characters and spaces around the address and tabs and line
+ * breaks inside it do not count, so "\u0001java\tscript:" is still script.
+ */
 export function isSafeTarget(target: string): boolean {
-  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(target)?.[1]?.toLowerCase()
-  return !scheme || !['javascript', 'data', 'vbscript', 'file'].includes(scheme)
+  // eslint-disable-next-line no-control-regex -- the characters an address parser drops
+  const read = target.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '')
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(read)?.[1]?.toLowerCase()
+  return !scheme || !UNSAFE_SCHEMES.includes(scheme)
 }
 
 let partnerQrcode: () => void = () => {}

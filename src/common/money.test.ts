@@ -1,11 +1,15 @@
 import { Decimal } from 'decimal.js'
 import { describe, expect, it } from 'vitest'
-import { fmtMoney, isGivenAmount, plainNumber, subMoney, sumMoney, toDecimal } from './money'
+import { amountText, fmtMoney, isGivenAmount, plainNumber, subMoney, sumMoney, toDecimal } from './money'
 
 describe('toDecimal', () => {
   it.each([
     ['12.30', '12.3'],
-    [' 7 ', '7'],
+    ['+7', '7'],
+    ['-0.5', '-0.5'],
+    ['.5', '0.5'],
+    ['5.', '5'],
+    ['007.10', '7.1'],
     [0.1, '0.1'],
     [-2.5, '-2.5'],
     [10n, '10'],
@@ -13,7 +17,24 @@ describe('toDecimal', () => {
     ['', '0'],
     ['abc', '0'],
     ['1.2.3', '0'],
+    // only decimal texts are amounts: digits, an optional sign, at most one decimal point
     ['Infinity', '0'],
+    ['-Infinity', '0'],
+    ['NaN', '0'],
+    ['0x1A', '0'],
+    ['0b11', '0'],
+    ['0o17', '0'],
+    ['1e2', '0'],
+    ['1E-2', '0'],
+    [' 7 ', '0'],
+    ['7\n', '0'],
+    ['1_000', '0'],
+    ['1,000', '0'],
+    ['+-1', '0'],
+    ['.', '0'],
+    ['-', '0'],
+    ['１２', '0'],
+    ['١٢', '0'],
     [Number.NaN, '0'],
     [Number.POSITIVE_INFINITY, '0'],
     [null, '0'],
@@ -82,6 +103,22 @@ describe('plainNumber', () => {
   ])('plainNumber(%j) = %s', (v, expected) => {
     expect(plainNumber(v)).toBe(expected)
   })
+})
+
+describe('amountText', () => {
+  it.each([
+    ['12.30', '12.30'],
+    ['-3', '-3'],
+    [2.5, '2.5'],
+    [0, '0'],
+    [' 12.30 ', 'x'],
+    ['0x1A', 'x'],
+    ['1e2', 'x'],
+    ['1_000', 'x'],
+    ['Infinity', 'x'],
+    [Number.NaN, 'x'],
+    [null, 'x'],
+  ])('%j → %s', (value, shown) => expect(amountText(value, 'x')).toBe(shown))
 })
 
 describe('isGivenAmount', () => {

@@ -7,20 +7,17 @@ const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, to
 
 const ZERO = new Money(0)
 
-/** The amount as an exact decimal; anything that is not a finite amount counts as 0. */
+// Digits with an optional sign and at most one decimal point. The library (like Number) also reads
+// "0x1A", "0b11", "1e2", "1_000" and "Infinity", which no amount is; padding is no part of one either.
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
+/** The amount as an exact decimal; anything that is not a decimal text or a finite number counts as 0. */
 export function toDecimal(v: unknown): Decimal {
   if (Decimal.isDecimal(v)) return v.isFinite() ? new Money(v) : ZERO
   if (typeof v === 'number') return Number.isFinite(v) ? new Money(v) : ZERO
   if (typeof v === 'bigint') return new Money(v.toString())
-  if (typeof v !== 'string') return ZERO
-  const text = v.trim()
-  if (!text) return ZERO
-  try {
-    const d = new Money(text)
-    return d.isFinite() ? d : ZERO
-  } catch {
-    return ZERO
-  }
+  if (typeof v !== 'string' || !DECIMAL_TEXT.test(v)) return ZERO
+  return new Money(v)
 }
 
 export function sumMoney(...values: unknown[]): Decimal {
@@ -55,6 +52,6 @@ export function isGivenAmount(value: unknown): boolean {
 /** An amount as sent, for showing: a number text or a finite number; anything else is `fallback`. */
 export function amountText(v: unknown, fallback = '0.00'): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return v.trim()
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v)) return v
   return fallback
 }

@@ -8,9 +8,13 @@ type Value = string | number | null | undefined
 
 const text = (v: unknown): string => String(v ?? '')
 
+// Half of a surrogate pair has no URI form (encoding it throws): like any URL, the route carries U+FFFD.
+const wellFormed = (v: string): string => v.replace(/\p{Cs}/gu, '\ufffd')
+const encodedOnce = (v: string): string => encodeURIComponent(wellFormed(v))
+
 function build(path: string, query: Readonly<Record<string, Value>>): string {
   const values: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query)) if (value !== undefined) values[key] = text(value)
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) values[key] = wellFormed(text(value))
   return formatUrl(path, values)
 }
 
@@ -141,7 +145,7 @@ export const Route = {
    * more, so it travels encoded once more: an address with its own escapes arrives whole.
    */
   withdrawalHelp: (url: string): string =>
-    build('pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: encodeURIComponent(url) }),
+    build('pages/mine/withdrawal/errorTips/errorTips', { encodedUrl: encodedOnce(url) }),
 
   // posters: a record travels as its JSON text, read back by its reader in routeRecord
   goodsPoster: (record: GoodsPosterRecord): string => build('pages/canvasPage/canvasPage', { jdDetailsInfo: JSON.stringify(record) }),
@@ -150,7 +154,7 @@ export const Route = {
 
   /** The Didi poster page decodes both values once more itself, so they travel encoded once extra. */
   didiPoster: (linkImg: string, copyLink: string): string =>
-    build('pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg: encodeURIComponent(linkImg), copyLink: encodeURIComponent(copyLink) }),
+    build('pages/work/ddcx/ddPosterPage/ddPosterPage', { linkImg: encodedOnce(linkImg), copyLink: encodedOnce(copyLink) }),
 
   /** The poster of one goods like card. */
   likePoster: (lid: string | number): string => build('pages/likeCard/productPoster/productPoster', { lid }),

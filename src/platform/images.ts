@@ -54,3 +54,15 @@ export async function base64ToPngFile(base64: string, fileName: string): Promise
     picture.release()
   }
 }
+
+/** Whether the file at `path` (an object URL or a web address) decodes as a picture with pixels. */
+export async function isPicture(path: string): Promise<boolean> {
+  const img = new Image()
+  img.src = path
+  try {
+    await img.decode()
+  } catch {
+    return false
+  }
+  return img.naturalWidth > 0 && img.naturalHeight > 0
+}

@@ -6,3 +6,13 @@ export function resolveWebAddress(address: string): URL | null {
     return null
   }
 }
+
+/** Whether `address` is an object address this page made itself (a picture it drew or downloaded). */
+export function isOwnObjectAddress(address: string): boolean {
+  if (!/^blob:/i.test(address)) return false
+  try {
+    return new URL(address.slice(5)).origin === new URL(document.baseURI).origin
+  } catch {
+    return false
+  }
+}

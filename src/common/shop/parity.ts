@@ -14,7 +14,7 @@ export interface ParityComparison {
   topRebate: Set<ParityGoods['id']>
 }
 
-const AMOUNT = /^\s*\d+(\.\d+)?\s*$/
+const AMOUNT = /^\d+(\.\d+)?$/
 
 /** A price or income given as a plain non-negative amount; anything else takes no part. */
 function amount(v: unknown): Decimal | null {

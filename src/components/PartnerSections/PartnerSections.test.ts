@@ -96,4 +96,40 @@ describe('code 9: the partner QR code', () => {
     await vi.waitFor(() => expect(uiEvents).toContainEqual(expect.objectContaining({ kind: 'toast', text: '暂未开放', duration: 3000 })))
     w.unmount()
   })
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['longer than a QR code holds', 'https://partner.example.com/qr?x=' + 'a'.repeat(5000)],
+    ['a list', []],
+    ['a record', { url: 'https://partner.example.com/qr' }],
+  ])('shows nothing and throws nothing for a src that is %s', async (_label, src) => {
+    const unhandled: unknown[] = []
+    // a call that ends without a reply is meant to go unhandled (the launch calls here have no reply)
+    const record = (reason: unknown) => (reason as { name?: string }).name !== 'ApiFailure' && unhandled.push(reason)
+    process.on('unhandledRejection', record)
+    try {
+      const backend = scriptedBackend()
+      backend.on('wechatGetQrcodeApi', { code: 1, data: { src, bgImg: '' } })
+      app = await mountApp({ backend })
+      const w = mount(PartnerQrcodePopup, { attachTo: document.body })
+      const images = () => [...document.querySelectorAll<HTMLImageElement>('.partner-qrcode__image')].map((img) => img.src)
+      const hidden = () => uiEvents.filter((e) => e.kind === 'hideLoading').length
+      getLink('mine', 9, '')
+      await vi.waitFor(() => expect(hidden()).toBe(1))
+      await import('qrcode')
+      await new Promise((done) => setTimeout(done, 0))
+      // the popup draws its content only once it is shown
+      expect(images()).toEqual([])
+      // a good code asked for after it: once that one shows, the bad one has long been handled
+      backend.on('wechatGetQrcodeApi', { code: 1, data: { src: 'https://partner.example.com/ok', bgImg: '' } })
+      getLink('mine', 9, '')
+      await vi.waitFor(() => expect(images()).toEqual([expect.stringMatching(/^data:image\/svg\+xml/)]), PAGE_WAIT)
+      await new Promise((done) => setTimeout(done, 0))
+      expect(unhandled).toEqual([])
+      w.unmount()
+    } finally {
+      process.off('unhandledRejection', record)
+    }
+  })
 })

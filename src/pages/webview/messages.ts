@@ -3,15 +3,17 @@ import { offerWechatScanner, trySaveToAlbum } from '@/common/album'
 import { showStoragePermissionAlert, storagePermissionFlow } from '@/common/permissions'
 import { getCachedImage } from '@/common/util'
 import { isRecord } from '@/guards'
-import { base64ToPngFile } from '@/platform/images'
+import { base64ToPngFile, isPicture } from '@/platform/images'
 import { toast } from '@/platform/ui'
 
 /** Type 1: a base64 picture. Type 2: a picture's web address; `index` 2 a QR code, 3 an ordinary picture. */
 export type FrameMessage = { type: 1; data: string } | { type: 2; data: string; index: unknown }
 
+const WEB_ADDRESS = /^https?:\/\/[^/?#\s]/i
+
 /**
  * Reads what a page posted: `{ data: [ { message: "<JSON text>" } ] }`, the first item only.
- * Anything else, bad JSON and other types give null.
+ * Anything else, bad JSON, other types and a type 2 address that is not http(s) give null.
  */
 export function parseFrameMessage(posted: unknown): FrameMessage | null {
   if (!isRecord(posted) || !Array.isArray(posted.data)) return null
@@ -25,7 +27,8 @@ export function parseFrameMessage(posted: unknown): FrameMessage | null {
   }
   if (!isRecord(body) || typeof body.data !== 'string') return null
   if (body.type === 1) return { type: 1, data: body.data }
-  if (body.type === 2) return { type: 2, data: body.data, index: body.index }
+  // an empty text, a page of the app or a data address would be fetched and saved as a "picture"
+  if (body.type === 2 && WEB_ADDRESS.test(body.data)) return { type: 2, data: body.data, index: body.index }
   return null
 }
 
@@ -36,6 +39,11 @@ async function saveWebPicture(address: string, index: unknown): Promise<void> {
     path = await getCachedImage(address)
   } catch (err) {
     toast(err instanceof Error && err.message ? err.message : '获取图片失败')
+    return
+  }
+  // a web address may serve anything: only what decodes as a picture goes to the album
+  if (!(await isPicture(path))) {
+    toast('获取图片失败')
     return
   }
   if (!(await trySaveToAlbum(path))) {

@@ -4,13 +4,14 @@ import { setAppState } from '@/common/appState'
 import type { SimulatorState } from '@/platform/device'
 import * as frameMessages from '@/platform/frameMessages'
 import { setFetch } from '@/platform/http'
-import { base64ToPngFile } from '@/platform/images'
+import { base64ToPngFile, isPicture } from '@/platform/images'
 import { uiEvents } from '@/platform/ui'
 import { openPage, shown, type OpenedPage } from '@/test/harness'
 
 // happy-dom draws no pictures: the PNG writer is the platform's, tested in Chromium
-vi.mock('@/platform/images', () => ({ base64ToPngFile: vi.fn() }))
+vi.mock('@/platform/images', () => ({ base64ToPngFile: vi.fn(), isPicture: vi.fn() }))
 const toPng = vi.mocked(base64ToPngFile)
+const decodesAsPicture = vi.mocked(isPicture)
 
 const ROUTE = 'pages/webview/webview'
 const GRANTED: Partial<SimulatorState> = { permissions: { location: 'prompt', storage: 'granted' } }
@@ -25,6 +26,7 @@ async function open(url: string, token = 'tok', phone: Partial<SimulatorState> =
   })
   setFetch()
   toPng.mockReset()
+  decodesAsPicture.mockReset().mockResolvedValue(true)
   app = await openPage(ROUTE, { query: { url }, phone, before: () => setAppState('token', token) })
   return app
 }
@@ -158,6 +160,31 @@ describe('web page host: messages', () => {
     post(batch({ type: 2, data: 'https://m.example.com/img/broken.svg', index: 3 }))
     await vi.waitFor(() => expect(shown().feedback).toEqual(expectedShown))
     expect(saves()).toHaveLength(saveCalls)
+  })
+
+  it('type 2: a download that is no picture is not saved', async () => {
+    const post = await openFramed()
+    serve()
+    decodesAsPicture.mockResolvedValue(false)
+    post(batch({ type: 2, data: 'https://m.example.com/page.html', index: 3 }))
+    await vi.waitFor(() => expect(shown().feedback).toEqual(['toast:获取图片失败']))
+    expect(decodesAsPicture).toHaveBeenCalledWith(expect.stringMatching(/^blob:/))
+    expect(saves()).toEqual([])
+  })
+
+  it.each([
+    ['empty', ''],
+    ['site-relative', '/uploads/a.png'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['a data picture', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a script address', 'javascript:alert(1)'],
+    ['behind a space', ' https://m.example.com/a.png'],
+  ])('type 2: an address that is not http(s) (%s) is ignored', async (_label, data) => {
+    const post = await openFramed()
+    const fetch = serve()
+    post(batch({ type: 2, data, index: 3 }))
+    await app!.settle()
+    expect([shown().feedback, saves(), fetch.mock.calls.length]).toEqual([[], [], 0])
   })
 
   it('downloads the same picture address once within two hours', async () => {

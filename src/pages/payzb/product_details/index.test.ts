@@ -99,6 +99,16 @@ describe('buying', () => {
     expect(s.opened()).toEqual([app, app])
   })
 
+  it.each(['javascript:alert(1)', ' \u0001java\tscript:alert(1)', 'data:text/html,<script>alert(1)</script>'])(
+    'opens no app link that would run script or show data (%j)',
+    async (app) => {
+      await open({ backend: (b) => b.on('getPwdUrlApi', { code: 1, data: { url: app } }) })
+      await buy()
+      expect(pwdCalls()).toHaveLength(1)
+      expect(s.opened()).toEqual([])
+    },
+  )
+
   it('sends an empty coupon link and shares an empty coupon value for a goods without coupons', async () => {
     await open({
       goods: detail({ coupon_list: [] }),

@@ -2,7 +2,7 @@
 // coupon position for the life of the screen) when the goods has none.
 import { ref } from 'vue'
 import { serviceApi, type GoodsCoupon } from '@/common/api'
-import { openAppOrWeb } from '@/common/links'
+import { isSafeTarget, openAppOrWeb } from '@/common/links'
 import { jdAppLink } from '@/components/shop/GoodsDetail/detailModel'
 import type { GoodsDetailState } from '@/components/shop/GoodsDetail/useGoodsDetail'
 import { device } from '@/platform/device'
@@ -51,8 +51,9 @@ export function useJdLinks(goods: GoodsDetailState) {
   async function getYYLink(c: GoodsCoupon | undefined, i: number): Promise<void> {
     const res = await serviceApi().getPwdUrlApi({ ...getCommonParams(c), platform: 'app' })
     const url = res.data?.url
-    if (res.code === 1 && typeof url === 'string') await device().openExternal(url)
-    else if (res.code === NO_APP_LINK) await getYYH5Link(c, i, 1)
+    if (res.code === 1 && typeof url === 'string') {
+      if (isSafeTarget(url)) await device().openExternal(url)
+    } else if (res.code === NO_APP_LINK) await getYYH5Link(c, i, 1)
     else toast(res.msg ?? '')
   }
 
