@@ -15,6 +15,8 @@ describe('assetUrl', () => {
     ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
     ['HTTP://img.example.com/a.png', 'HTTP://img.example.com/a.png'],
     ['/uploads/a.png', 'https://api.example.com/uploads/a.png'],
+    ['//img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['///uploads/a.png', 'https://api.example.com/uploads/a.png'],
     ['', ''],
     [null, ''],
     ['javascript:alert(1)', ''],

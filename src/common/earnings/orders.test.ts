@@ -68,10 +68,10 @@ describe('the order card', () => {
   })
 
   it.each<[string, Partial<OrderRecord>, string]>([
-    ['a Meituan order shows the app picture for its sdk_type', { channel_id: 4, sdk_type: 1, goods_image: 'x.png' }, sdk1],
+    ['a Meituan order shows the app picture for its sdk_type', { channel_id: 4, sdk_type: 1, goods_image: 'https://img.example.com/x.png' }, sdk1],
     ['as text', { channel_id: '4', sdk_type: '2', goods_image: '' }, sdk2],
-    ['an unknown sdk_type falls back to the goods picture', { channel_id: 4, sdk_type: 99, goods_image: 'x.png' }, 'x.png'],
-    ['other platforms show the goods picture', { channel_id: 2, sdk_type: 1, goods_image: 'g.png' }, 'g.png'],
+    ['an unknown sdk_type falls back to the goods picture', { channel_id: 4, sdk_type: 99, goods_image: 'https://img.example.com/x.png' }, 'https://img.example.com/x.png'],
+    ['other platforms show the goods picture', { channel_id: 2, sdk_type: 1, goods_image: '/uploads/g.png' }, '/uploads/g.png'],
   ])('%s', (_case, o, picture) => {
     expect(orderCard(order(o)).picture).toBe(picture)
   })

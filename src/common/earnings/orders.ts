@@ -1,5 +1,6 @@
 // The orders screen: its filters, the summary bar, the order card and where a card leads.
 import type { Amount, OrderMoneyInfo, OrderRecord, SettlementValue } from '@/common/api'
+import { assetUrl } from '@/common/assets'
 import { amountText, isGivenAmount } from '@/common/money'
 import { Route } from '@/common/routes'
 import { formatTime, toSeconds } from '@/common/time'
@@ -73,7 +74,7 @@ export interface OrderCard {
 export function orderCard(o: OrderRecord): OrderCard {
   const state = readText(o.is_settlement)
   const finished = toSeconds(o.finish_time) !== null
-  const picture = readText(o.goods_image)
+  const picture = assetUrl(o.goods_image)
   const setTime: unknown = o.set_time
   return {
     kind: readText(o.type_name),
