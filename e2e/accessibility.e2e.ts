@@ -129,7 +129,7 @@ describe('accessibility', () => {
       const shown = await page.locator('.nav-page:visible').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
       const top = shown.at(-1)
       if (top) scanned.add(top)
-      const { violations } = await new AxeBuilder({ page }).analyze()
+      const { violations } = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze()
       for (const v of violations) {
         const nodes = v.nodes.map((n) => n.target.join(' '))
         // a text in a colour named for it is left out of the contrast rule, with what it holds
