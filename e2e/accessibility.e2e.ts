@@ -14,6 +14,8 @@ const WAIT = { timeout: 15_000 }
  * ground in brackets); every other text of the app keeps 4.5:1, or 3:1 when large.
  */
 const NAMED_COLOURS = [
+  // the full-page loading text, red like its #ff2b41 dots (3.7)
+  '.msj-loading__text',
   // the configured tab bar: selected text #ff2b41 on white (3.7)
   '.diy-tabbar__item--active .diy-tabbar__text',
   // the privacy prompt's "同意并进入" in #ff2b41 on white (3.7)
@@ -163,6 +165,15 @@ describe('accessibility', () => {
       await page.goBack()
       await page.locator(screen(to)).waitFor(WAIT)
     }
+    /** Back on a search screen: the history it keeps and the dialog that clears it. */
+    const historyDialog = async (route: string, trash: string, name: string) => {
+      await back(route)
+      await page.locator(`${screen(route)} ${trash}`).click()
+      const dialog = page.locator('.van-dialog').filter({ hasText: '确定清空历史记录吗' })
+      await dialog.waitFor(WAIT)
+      await scan(name)
+      await dialog.getByRole('button', { name: '取消' }).click()
+    }
 
     // a guest on a fresh phone: the privacy prompt, the activity popup, the login bar, the login pages
     const HOME = 'pages/index/index'
@@ -205,7 +216,9 @@ describe('accessibility', () => {
     // search, results on each platform and the detail screen of each
     const SEARCH = 'pages/index/search/search'
     const RESULTS = 'pages/index/search/searchlistpage/searchlistpage'
-    await page.locator(`${screen(HOME)} .home__search`).click()
+    // a drawn control is worked from the keyboard too
+    await page.locator(`${screen(HOME)} .home__search`).focus()
+    await page.keyboard.press('Enter')
     await page.locator(screen(SEARCH)).waitFor(WAIT)
     await scan(SEARCH)
     await page.locator(`${screen(SEARCH)} .search-header__input`).fill('保温杯')
@@ -249,6 +262,7 @@ describe('accessibility', () => {
       }
       await back(RESULTS)
     }
+    await historyDialog(SEARCH, '.search__trash', 'search history dialog')
 
     // the shopping and local-life tabs, Meituan search, results and poster, Didi
     await visit('pages/payzb/index')
@@ -270,6 +284,7 @@ describe('accessibility', () => {
     const MT_RESULTS = 'pages/work/mtsearchListpage/index'
     await page.locator(`${screen(MT_RESULTS)} .mt-card`).first().waitFor(WAIT)
     await scan(MT_RESULTS)
+    await historyDialog(MT_SEARCH, '.mtsearch__trash', 'Meituan search history dialog')
     const DIDI = 'pages/work/ddcx/index'
     await visit(DIDI)
     await page.locator(`${screen(DIDI)} .ddkp__btn--share`).first().click()
@@ -353,7 +368,6 @@ describe('accessibility', () => {
 
     expect(routes.map((r) => r.path).filter((r) => !scanned.has(r))).toEqual([])
     const serious = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
-    if (process.env.A11Y_OUT) (await import('node:fs')).writeFileSync(process.env.A11Y_OUT, JSON.stringify(findings, null, 1))
     expect(serious).toEqual([])
     await context.close()
   }, 170_000)
