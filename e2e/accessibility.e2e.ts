@@ -125,16 +125,11 @@ describe('accessibility', () => {
       // pages and popups slide in for 300 ms
       await page.waitForTimeout(300)
     }
-    /** Scans what is on screen now; `name` is the route or a popup on it. */
-    const scan = async (name: string) => {
-      await settle()
-      const shown = await page.locator('.nav-page:visible').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
-      const top = shown.at(-1)
-      if (top) scanned.add(top)
-      const { violations } = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze()
+    /** Runs axe and keeps its violations, a text in a colour named for it left out of the contrast rule. */
+    const axe = async (name: string, builder: AxeBuilder) => {
+      const { violations } = await builder.options({ resultTypes: ['violations'] }).analyze()
       for (const v of violations) {
         const nodes = v.nodes.map((n) => n.target.join(' '))
-        // a text in a colour named for it is left out of the contrast rule, with what it holds
         const kept =
           v.id !== 'color-contrast'
             ? nodes.map(() => true)
@@ -144,6 +139,24 @@ describe('accessibility', () => {
               )
         const left = nodes.filter((_, i) => kept[i])
         if (left.length > 0) findings.push({ screen: name, rule: v.id, impact: v.impact ?? '', nodes: left })
+      }
+    }
+    /** Scans what is on screen now: `name` is the route, or a popup on it, scanned alone with its overlay. */
+    const scan = async (name: string, popup?: string) => {
+      await settle()
+      const shown = await page.locator('.nav-page:visible').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+      const top = shown.at(-1)
+      if (top) scanned.add(top)
+      await axe(name, popup ? new AxeBuilder({ page }).include(popup).include('.van-overlay') : new AxeBuilder({ page }))
+      // contrast is judged only on screen: the rest of a page is scrolled into view, a few screens deep
+      const body = page.locator(`${screen(top ?? '')} .nav-page__body`)
+      if (top === name) {
+        const [height, full] = await body.evaluate((el) => [el.clientHeight, el.scrollHeight])
+        for (let y = height; y < full && y <= 3 * height; y += height) {
+          await body.evaluate((el, top) => el.scrollTo({ top }), y)
+          await axe(`${name} at ${y}px`, new AxeBuilder({ page }).withRules('color-contrast'))
+        }
+        await body.evaluate((el) => el.scrollTo({ top: 0 }))
       }
       const { result, exceptionDetails } = await devtools.send('Runtime.evaluate', {
         expression: `(${untappable.toString()})(${JSON.stringify(CONTROL_ROLES)})`,
@@ -156,6 +169,8 @@ describe('accessibility', () => {
     }
     /** Opens a route by its address; `ready`: what shows once its data is drawn. */
     const visit = async (route: string, query = '', ready = '') => {
+      // from a tab, which closes the pages opened before: axe reads every page kept below the top
+      await page.goto(new URL('#/pages/mine/index', appUrl).href)
       await page.goto(new URL(`#/${route}${query}`, appUrl).href)
       await page.locator(`${screen(route)} ${ready}`).first().waitFor(WAIT)
       await scan(route)
@@ -171,7 +186,7 @@ describe('accessibility', () => {
       await page.locator(`${screen(route)} ${trash}`).click()
       const dialog = page.locator('.van-dialog').filter({ hasText: '确定清空历史记录吗' })
       await dialog.waitFor(WAIT)
-      await scan(name)
+      await scan(name, '.van-dialog')
       await dialog.getByRole('button', { name: '取消' }).click()
     }
 
@@ -182,7 +197,7 @@ describe('accessibility', () => {
     await scan('privacy prompt')
     await page.getByRole('button', { name: '同意并进入' }).click()
     await page.locator('.activity').waitFor(WAIT)
-    await scan('activity popup')
+    await scan('activity popup', '.activity')
     await page.locator('.activity__close').click()
     await page.locator(`${screen(HOME)} .goods-card`).first().waitFor(WAIT)
     await scan('guest home')
@@ -210,7 +225,7 @@ describe('accessibility', () => {
     await scan(HOME)
     await page.locator(`${screen(HOME)} .goods-card__reward`).first().click()
     await page.locator('.reward-popup').waitFor(WAIT)
-    await scan('reward popup')
+    await scan('reward popup', '.reward-popup')
     await page.locator('.reward__close').click()
 
     // search, results on each platform and the detail screen of each
@@ -242,7 +257,7 @@ describe('accessibility', () => {
         await collected
         await page.locator(`${screen(detail)} .grid__item`, { hasText: '合作伙伴' }).click()
         await page.locator('.partner-qrcode').waitFor(WAIT)
-        await scan('partner QR code popup')
+        await scan('partner QR code popup', '.partner-qrcode')
         await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
         await page.locator(`${screen(detail)} .detail-bar__share`).click()
         const POSTER = 'pages/canvasPage/canvasPage'
@@ -250,14 +265,14 @@ describe('accessibility', () => {
         await scan(POSTER)
         await page.locator(`${screen(POSTER)} .poster-screen__share`).click()
         await page.locator('.share-sheet').waitFor(WAIT)
-        await scan('share sheet')
+        await scan('share sheet', '.share-sheet')
         await page.locator('.share-sheet__cancel').click()
         await back(detail)
       }
       if (platform === '淘宝') {
         await page.locator(`${screen(detail)} .detail-bar__buy`).click()
         await page.locator('.tb-auth-popup').waitFor(WAIT)
-        await scan('Taobao authorisation popup')
+        await scan('Taobao authorisation popup', '.tb-auth-popup')
         await page.locator('.tb-auth__close').click()
       }
       await back(RESULTS)
@@ -299,7 +314,7 @@ describe('accessibility', () => {
     await visit(SETUP)
     await page.locator(screen(SETUP)).getByRole('button', { name: '注销当前账号' }).click()
     await page.locator('.van-dialog').filter({ hasText: '注销账户' }).waitFor(WAIT)
-    await scan('account closure dialog')
+    await scan('account closure dialog', '.van-dialog')
     await page.locator('.van-dialog').getByRole('button', { name: '再想想' }).click()
     for (const [route, ready] of [
       ['pages/mine/setup/useragreement/useragreement', '.agreement-page'],
@@ -324,7 +339,7 @@ describe('accessibility', () => {
     await visit(WITHDRAWAL)
     await page.locator(`${screen(WITHDRAWAL)} .withdrawal__explain`).click()
     await page.locator('.withdrawal__popup').waitFor(WAIT)
-    await scan('withdrawal explanation popup')
+    await scan('withdrawal explanation popup', '.withdrawal__popup')
     await page.locator('.withdrawal__popup-close').click()
     await visit('pages/mine/withdrawal/errorTips/errorTips', `?encodedUrl=${encodeURIComponent(encodeURIComponent(new URL('wechat/login.html', appUrl).href))}`, '.error-tips__qrcode')
 
@@ -334,7 +349,7 @@ describe('accessibility', () => {
     const lid = ((await (await orderCard).json()) as { data: { list: { lid: number }[] } }).data.list[0]!.lid
     await page.locator(`${screen(LIKES)} .like-card__explain`).click()
     await page.locator('.like-description').waitFor(WAIT)
-    await scan('like card description sheet')
+    await scan('like card description sheet', '.like-description')
     await page.locator('.like-description__close').click()
     await visit('pages/likeCard/productPoster/productPoster', `?lid=${lid}`, POSTER_SHOWN)
 
@@ -342,7 +357,7 @@ describe('accessibility', () => {
     await visit(INVITE_POSTER, '', '.poster-carousel__image')
     await page.locator(`${screen(INVITE_POSTER)} .invite-poster__tutor`).click()
     await page.locator('.tutor-popup').waitFor(WAIT)
-    await scan('tutor popup')
+    await scan('tutor popup', '.tutor-popup')
     await page.locator('.tutor-popup__close').click()
 
     // the check-in answers are drawn from replies of the backend's shape, so no day is signed
@@ -355,7 +370,7 @@ describe('accessibility', () => {
       await page.route('**/v1/sign/index2', (route) => route.fulfill({ json: reply }))
       await page.locator(`${screen(CHECKIN)} .checkin__button`).click()
       await page.locator(popup).waitFor(WAIT)
-      await scan(`check-in popup ${popup}`)
+      await scan(`check-in popup ${popup}`, popup)
       await page.locator(`${popup} .van-dialog__cancel, ${popup} .van-dialog__confirm`).first().click()
       await page.unroute('**/v1/sign/index2')
     }
