@@ -110,7 +110,7 @@ function pendingCalls(page: Page): () => number {
 }
 
 describe('accessibility', () => {
-  it('every screen and its popups, with the development backend\'s data: no serious or critical axe violation', async () => {
+  it('every screen and its popups, with the development backend\'s data: no serious or critical axe violation, every tap target a named control', async () => {
     const context = await phoneContext(browser())
     const page = await context.newPage()
     const devtools = await context.newCDPSession(page)
@@ -148,7 +148,8 @@ describe('accessibility', () => {
       const top = shown.at(-1)
       if (top) scanned.add(top)
       await axe(name, popup ? new AxeBuilder({ page }).include(popup).include('.van-overlay') : new AxeBuilder({ page }))
-      // contrast is judged only on screen: the rest of a page is scrolled into view, a few screens deep
+      // contrast is judged only on screen: the rest of a page (not of a popup on it) is scrolled into
+      // view, a few screens deep
       const body = page.locator(`${screen(top ?? '')} .nav-page__body`)
       if (top === name) {
         const [height, full] = await body.evaluate((el) => [el.clientHeight, el.scrollHeight])
