@@ -8,6 +8,7 @@ import { installDevice } from '@/platform/device'
 import { createNavigator, installNavigator } from '@/platform/navigation'
 import { initNativeTabBar } from '@/platform/tabBar'
 import { installRejectionFilter } from '@/platform/errors'
+import { installKeyActivation } from '@/platform/keys'
 import AppRoot from './app/AppRoot.vue'
 import { createAppObject } from './app/app'
 import { installErrorHandling, isExpectedFailure } from './app/errors'
@@ -33,6 +34,7 @@ async function boot(): Promise<void> {
   const s = await loadSettings(earlySettings() ?? fetch)
   const device = installDevice(s.device, { apiBase: s.apiBase })
   installRejectionFilter(isExpectedFailure)
+  installKeyActivation()
   initNativeTabBar(builtInTabs)
 
   // start-up installation, in order: util and app state (modules), the UI kit (on demand),

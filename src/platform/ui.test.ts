@@ -167,3 +167,21 @@ describe('modal', () => {
     ])
   })
 })
+
+describe('what a screen reader is told', () => {
+  it('a toast and the loading indicator are status messages, a modal is named by its title or else its content', async () => {
+    toast('复制成功')
+    await flush()
+    expect([shownToast()?.getAttribute('role'), shownToast()?.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+    showLoading('加载中')
+    await flush()
+    expect(shownToast()?.getAttribute('role')).toBe('status')
+
+    void modal({ title: '提示', content: '确定注销吗' })
+    await flush()
+    expect([dialog()?.getAttribute('aria-label'), dialog()?.hasAttribute('aria-labelledby')]).toEqual(['提示', false])
+    void modal({ content: '确定清空历史记录吗' })
+    await flush()
+    expect(dialog()?.getAttribute('aria-label')).toBe('确定清空历史记录吗')
+  })
+})

@@ -1,6 +1,7 @@
 // Toasts, the loading indicator and modal dialogs, over Vant's function APIs. Pages never call
 // Vant's imperative APIs themselves, and tests read what was shown from `uiEvents`.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { nextTick } from 'vue'
 import './ui.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -56,6 +57,26 @@ const vantToastType = { none: 'text', success: 'success', error: 'fail', loading
 // The toast and the loading indicator are one Vant toast, as on a phone: a toast replaces the loading.
 let loadingShown = false
 
+// Vant draws the toast as a dialog without a name; a screen reader should hear it as a status message
+function announced(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+    }
+  })
+}
+
+// Vant names its dialog by an id that is the title's text; the dialog is named by the text itself
+function named(label: string): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.msj-modal')) {
+      el.removeAttribute('aria-labelledby')
+      el.setAttribute('aria-label', label)
+    }
+  })
+}
+
 export function isLoadingShown(): boolean {
   return loadingShown
 }
@@ -73,6 +94,7 @@ export function toast(text: string, opts: ToastOptions = {}): void {
     forbidClick: false,
     wordBreak: 'break-word',
   })
+  announced()
 }
 
 export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
@@ -80,6 +102,7 @@ export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   uiEvents.push({ kind: 'loading', text, mask })
   loadingShown = true
   showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle' })
+  announced()
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */
@@ -127,5 +150,6 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
       () => settle({ confirm: true, cancel: false }),
       () => settle({ confirm: false, cancel: true }),
     )
+    named(opts.title || opts.content || '提示')
   })
 }

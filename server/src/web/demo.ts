@@ -61,11 +61,11 @@ const PAGE = `<!doctype html>
 body { margin: 0; padding: 20px; font: 15px/1.6 sans-serif; color: #333; background: #f8f8f8; }
 h1 { margin: 0 0 12px; font-size: 20px; }
 .tk { padding: 10px 12px; border-radius: 8px; background: #fff; word-break: break-all; }
-.tk code { color: #1690fd; }
+.tk code { color: #0e6fd1; }
 .alone { color: #ff2b41; }
 button { display: block; width: 100%; margin: 12px 0 0; padding: 12px; border: 0; border-radius: 8px;
-  background: #1690fd; color: #fff; font-size: 15px; }
-button.secondary { background: #fff; color: #1690fd; box-shadow: inset 0 0 0 1px #1690fd; }
+  background: #0e6fd1; color: #fff; font-size: 15px; }
+button.secondary { background: #fff; color: #0e6fd1; box-shadow: inset 0 0 0 1px #0e6fd1; }
 </style>
 </head>
 <body>

@@ -43,7 +43,7 @@ export const defaultConfig: JsonRecord = {
   pt: { url: `${DEMO_LINKS.task}?from=app` },
   site_footer: {
     title: '麦穗集 · 购物省钱 分享赚钱',
-    sub_title: '领券下单享返利<br/><span style="color:#999999">客服时间 09:00-21:00</span>',
+    sub_title: '领券下单享返利<br/><span style="color:#6f6f6f">客服时间 09:00-21:00</span>',
   },
   order_illustrate: [
     '1、通过麦穗集领券下单，确认收货后返利自动入账；',

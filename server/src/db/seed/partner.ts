@@ -11,7 +11,7 @@ const cards = {
       title: '今日任务',
       issue_number: '第128期',
       icon: '/uploads/partner/card.svg',
-      sub_title: '完成任务领<span style="color:#FF2B41">最高8元</span>',
+      sub_title: '完成任务领<span style="color:#e00017">最高8元</span>',
       link_type: 2,
       link_url_test: webTask(1),
     },
@@ -38,7 +38,7 @@ const tiles = {
   list: [
     {
       title: '新人专享任务',
-      sub_title: '注册即得<span style="color:#FF2B41">5元</span>推广金',
+      sub_title: '注册即得<span style="color:#e00017">5元</span>推广金',
       icon: '/uploads/partner/tile-bg.svg',
       badge: '热门',
       btn_text: '去完成',
@@ -60,7 +60,7 @@ const tiles = {
     },
     {
       title: '保证金充值',
-      sub_title: '发布任务前<span style="color:#FF2B41">缴纳保证金</span>',
+      sub_title: '发布任务前<span style="color:#e00017">缴纳保证金</span>',
       icon: '/uploads/partner/tile-bg.svg',
       badge: '',
       btn_text: '去充值',

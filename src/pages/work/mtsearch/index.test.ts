@@ -86,7 +86,7 @@ describe('Meituan search', () => {
   ])('clears the history only when %s, cancel highlighted and first', async (_name, button, left, stored) => {
     await open(['x', 'y'])
     await page().find('.mtsearch__trash').trigger('click')
-    expect(uiEvents).toContainEqual({ kind: 'modal', options: expect.objectContaining({ title: '确定清空历史记录吗', confirmFirst: true, cancelColor: '#FCAE3E' }) })
+    expect(uiEvents).toContainEqual({ kind: 'modal', options: expect.objectContaining({ title: '确定清空历史记录吗', confirmFirst: true, cancelColor: '#ab6603' }) })
     await vi.waitFor(() => expect(document.querySelector(button)).not.toBeNull())
     document.querySelector<HTMLButtonElement>(button)!.click()
     await vi.waitFor(() => expect(uiEvents.some((e) => e.kind === 'modalClosed')).toBe(true))
