@@ -8,14 +8,15 @@ const realSetTimeout = globalThis.setTimeout
 const realClearTimeout = globalThis.clearTimeout
 const pending = new Set<ReturnType<typeof setTimeout>>()
 
-globalThis.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+const trackedSetTimeout = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
   const id = realSetTimeout(() => {
     pending.delete(id)
     if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args)
   }, ms)
   pending.add(id)
   return id
-}) as typeof setTimeout
+}
+globalThis.setTimeout = Object.assign(trackedSetTimeout, realSetTimeout)
 
 globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
   if (id !== undefined) pending.delete(id)
