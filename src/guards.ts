@@ -12,3 +12,36 @@ export function listOf(v: unknown): unknown[]
 export function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
+
+// Readers: a field read through one of these is what the screen may show or count, never a throw.
+
+/** A text as sent, a finite number as its digits; anything else (null, records, lists, NaN) is ''. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** A finite number, or the number a decimal text spells; anything else is undefined. */
+export function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v !== 'string' || !DECIMAL.test(v)) return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** The record, or an empty one for anything else. */
+export function recordOf(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {}
+}
+
+/** The records of a list: anything that is not a list has none, items that are not records are dropped. */
+export function recordsOf(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+/** The non-empty texts of a list (finite numbers as their digits); other items are dropped. */
+export function textsOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(textOf).filter((t) => t !== '') : []
+}

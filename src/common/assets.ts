@@ -1,8 +1,8 @@
 import { joinUrl, settings } from '@/settings'
 
-/** A picture address from the backend: site-relative paths live on the backend's host. */
-export function assetUrl(path: string | undefined | null): string {
-  if (!path) return ''
+/** A picture address from the backend: site-relative paths live on the backend's host; what is not a text is no picture. */
+export function assetUrl(path: unknown): string {
+  if (typeof path !== 'string' || !path) return ''
   if (/^(https?:|data:image\/|blob:)/i.test(path)) return path
   if (path.startsWith('/')) return joinUrl(settings().apiBase, path)
   return path
