@@ -42,9 +42,13 @@ const DETAIL_TAPS = ['.detail-bar__collect', '.detail-bar__parity', '.detail-bar
 const goodsPoster = { qcodeUrl: 'https://m.example.com/goods?id=1', channel_id: 2, goods_id: '100012000000', price: '31.50', original_price: '49.50', cover_img: '/uploads/goods/cup.svg', coupon: { fee_money: '18.00' }, channel_name: '京东', title: '晨禾 保温杯' }
 const mtPoster = { qcodeUrl: 'https://m.example.com/mt?id=1', item_id: '1', platform: 1, biz_line: 1, price: '19.9', original_price: '39.9', title: '双人套餐', pict_url: '/uploads/goods/cup.svg', tag_name: '美食', channel_name: '美团' }
 
+const GUEST = { token: '', user: '', index_activity_click: 0, 'msj.deviceSimulator': { privacyAccepted: true } }
+
 /** Every route of the app, with what it needs to open; a route may open more than one way. */
 const SCREENS: Screen[] = [
   { at: HOME },
+  // a guest is a new user: the activity popup shows, and its first picture asks for the user key
+  { at: HOME, storage: GUEST, taps: ['.activity__img'] },
   { at: 'pages/login/login' },
   { at: q('pages/error/error', { msg: '网络异常~' }) },
   { at: 'pages/work/index', taps: ['.mt-coupon-card__buy'] },

@@ -3,7 +3,7 @@ import { download } from '@/platform/http'
 import { setTabBarItem, setTabBarStyle } from '@/platform/tabBar'
 import type { TabbarConfig, TabbarItem } from './api/types'
 import { StorageKeys } from './storageKeys'
-import { isRecord, listOf } from '@/guards'
+import { isRecord, listOf, textOf } from '@/guards'
 
 interface DbRecord {
   value: unknown
@@ -64,13 +64,13 @@ export function setTabbar(tabbar: TabbarConfig): void {
   list.forEach((entry, index) => {
     // what is not an item is skipped, its position kept
     if (!entry || typeof entry !== 'object') return
-    const item = entry as TabbarItem
-    setTabBarItem(index, { text: item.text, iconPath: item.iconPath, selectedIconPath: item.selectedIconPath, pagePath: item.pagePath })
+    const item = entry as Record<keyof TabbarItem, unknown>
+    setTabBarItem(index, { text: textOf(item.text), iconPath: textOf(item.iconPath), selectedIconPath: textOf(item.selectedIconPath), pagePath: textOf(item.pagePath) })
   })
   setTabBarStyle({
-    color: tabbar.color,
-    selectedColor: tabbar.selectColor,
-    backgroundColor: tabbar.bgColor,
+    color: textOf(tabbar.color) || undefined,
+    selectedColor: textOf(tabbar.selectColor) || undefined,
+    backgroundColor: textOf(tabbar.bgColor) || undefined,
     borderStyle: 'black',
   })
 }

@@ -169,7 +169,8 @@ describe('reading goods replies', () => {
 
   it.each([
     [{ first_pay_money: 3, award_money: '0.5' }, { first_pay_money: 3, award_money: '0.5' }],
-    [{ first_pay_money: 'NaN', award_money: { v: 1 } }, { first_pay_money: undefined, award_money: undefined }],
+    [{ first_pay_money: 'NaN', award_money: { v: 1 } }, {}],
+    [{ award_money: '-1' }, { award_money: '-1' }],
     [null, {}],
     ['award', {}],
   ])('reads the subsidies %j as %j', (award, read) => {

@@ -13,7 +13,7 @@ export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
 // field costs only itself and one bad goods only its own card.
 
 /** An id or a day as sent: a text or a finite number. */
-const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined)
+export const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined)
 
 /** An amount as sent when it is one: a decimal text or a finite number. */
 export const amountOf = (v: unknown): Amount | undefined => (numberOf(v) === undefined ? undefined : (v as Amount))
@@ -45,7 +45,11 @@ export function readGoods(v: unknown): GoodsRecord | undefined {
 
 /** The readable goods of a list, in order; the rest are dropped. */
 export function readGoodsList(v: unknown): GoodsRecord[] {
-  return Array.isArray(v) ? v.flatMap((g) => readGoods(g) ?? []) : []
+  if (!Array.isArray(v)) return []
+  return v.flatMap((g: unknown): GoodsRecord[] => {
+    const goods = readGoods(g)
+    return goods ? [goods] : []
+  })
 }
 
 /** The goods of a detail reply, its pictures the texts of `small_images`. */
@@ -56,10 +60,13 @@ export function readGoodsDetail(v: unknown): GoodsDetail | undefined {
   return { ...goods, small_images: textsOf(v.small_images), is_collect: isRecord(collect) || Array.isArray(collect) ? null : (collect as GoodsDetail['is_collect']) }
 }
 
-/** The subsidies of a reply; an amount that is not one is left out. */
+/** The subsidies of a reply; an amount that is not one is left out, so a default under it stays. */
 export function readAward(v: unknown): AwardInfo {
   if (!isRecord(v)) return {}
-  return { ...v, first_pay_money: amountOf(v.first_pay_money), award_money: amountOf(v.award_money) }
+  const { first_pay_money, award_money, ...rest } = v
+  const first = amountOf(first_pay_money)
+  const award = amountOf(award_money)
+  return { ...rest, ...(first !== undefined && { first_pay_money: first }), ...(award !== undefined && { award_money: award }) }
 }
 
 /**
@@ -111,7 +118,7 @@ export function samePrice(a: unknown, b: unknown): boolean {
 
 /** The income under "预估收益" of a listed goods: with a first-purchase amount the exact sum, else the commission as received. */
 export function incomeFigure(goods: { commission_amount?: unknown; first_pay_money?: unknown }): string {
-  return isGivenAmount(goods.first_pay_money) ? fmtMoney(sumMoney(goods.commission_amount, goods.first_pay_money)) : String(goods.commission_amount ?? '')
+  return isGivenAmount(goods.first_pay_money) ? fmtMoney(sumMoney(goods.commission_amount, goods.first_pay_money)) : textOf(goods.commission_amount)
 }
 
 /** A count is shown when it names a number other than zero ("92", "1.2万+"); an empty, missing or wordless one is not. */
