@@ -8,6 +8,7 @@ import { casesFor, type HostileCase, type Reply } from './hostileReplies'
 
 // Every screen opened while the backend's replies are turned hostile one by one. Re-run one load:
 // HOSTILE_SEED=<seed> HOSTILE_LOADS=<id,id> npx vitest run --project e2e e2e/hostile.e2e.ts
+// (HOSTILE_CASES sets the cases per endpoint, HOSTILE_SHOTS a folder for pictures of what looked wrong)
 const SEED = Number(process.env.HOSTILE_SEED ?? 16_031)
 const ONLY = new Set((process.env.HOSTILE_LOADS ?? '').split(',').filter(Boolean))
 /** cases per endpoint: each whole-reply case once, the rest change fields */
@@ -15,6 +16,8 @@ const CASES = Number(process.env.HOSTILE_CASES ?? 16)
 const WORKERS = 4
 /** a screen has settled when no call was open for this long */
 const QUIET_MS = 100
+/** a folder for a picture of each screen that looks wrong */
+const SHOTS = process.env.HOSTILE_SHOTS
 /** failing loads are replayed one hostile reply at a time to name the reply, up to this many replays */
 const ISOLATIONS = 30
 
@@ -349,6 +352,7 @@ async function openAndJudge(phone: Phone, load: Load): Promise<{ fault?: Fault; 
   }
   const problems = await phone.look()
   const calls = new Set(phone.seen)
+  if (SHOTS && problems.length > 0) await phone.page.screenshot({ path: resolve(SHOTS, `hostile-${load.id}.png`) })
   if (!load.fresh) {
     // back to home for the next load; a screen that cannot be left, or leaves a cover up, costs a reload
     const home = (await phone.go(`#/${HOME}`, { wanted: HOME })) === HOME

@@ -236,24 +236,20 @@ function fieldCase(real: Reply, r: Rand): { outcome: Outcome; label: string } {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('data' in parsed)) {
     return { outcome: { kind: 'reply', reply: real }, label: 'fields: the real reply has no data to change' }
   }
-  const fields = fieldsOf({ data: parsed.data ?? null })
-  const schemas = [...fields.keys()].sort()
   const changed: string[] = []
   const count = 1 + Math.floor(r() * 3)
-  for (let n = 0; n < count && schemas.length > 0; n++) {
+  for (let n = 0; n < count; n++) {
+    // the fields as they are now: an earlier change may have removed or replaced some
+    const fields = fieldsOf({ data: parsed.data ?? null })
+    const schemas = [...fields.keys()].sort()
+    if (schemas.length === 0) break
     const schema = pick(r, schemas)
     const places = fields.get(schema)!
     const every = places.length > 1 && r() < 0.3
     const chosen = every ? places : [pick(r, places)]
     const variant = pick(r, variantsFor(getAt(parsed, chosen[0]!)))
-    // deepest first, so removing a list item leaves the other places valid
-    for (const path of [...chosen].reverse()) {
-      try {
-        setAt(parsed, path, variant.value)
-      } catch {
-        // an earlier change in this case removed the place
-      }
-    }
+    // last first, so removing a list item leaves the other places where they were
+    for (const path of [...chosen].reverse()) setAt(parsed, path, variant.value)
     changed.push(`${every ? `${schema} (every item)` : chosen[0]!.join('.')} → ${variant.label}`)
   }
   return { outcome: { kind: 'reply', reply: { ...real, body: serialise(parsed) } }, label: `fields: ${changed.join('; ')}` }
