@@ -72,8 +72,11 @@ interface Variant {
 const DELETE = Symbol('delete')
 const DEEP = Symbol('deep')
 
-/** The wrong values for a field that held `v`: always of another type, plus the hostile ones of its own. */
-function variantsFor(v: Json): Variant[] {
+/** A number that names something rather than counts it: shown as sent, so "NaN" there is the reply's own text. */
+const ID_KEY = /(^|_)(id|no|sn)$/i
+
+/** The wrong values for a field `key` that held `v`: always of another type, plus the hostile ones of its own. */
+function variantsFor(v: Json, key: string | number): Variant[] {
   const kind = kindOf(v)
   const common: Variant[] = [
     { label: 'null', value: null },
@@ -86,7 +89,7 @@ function variantsFor(v: Json): Variant[] {
       return [
         ...common,
         kind === 'number' ? { label: 'the number as a text', value: String(v) } : { label: 'the text as a number', value: Number(v) },
-        { label: '"NaN"', value: 'NaN' },
+        ...(ID_KEY.test(String(key)) ? [] : [{ label: '"NaN"', value: 'NaN' }]),
         { label: '1e308', value: 1e308 },
         { label: 'negative', value: -Math.abs(Number(v) || 12.34) },
         { label: 'negative text', value: `-${Math.abs(Number(v) || 12.34)}` },
@@ -152,6 +155,16 @@ function fieldsOf(root: Json): Map<string, Path[]> {
 }
 
 const getAt = (root: Json, path: Path): Json => path.reduce<Json>((v, k) => (v as Record<string | number, Json>)[k] as Json, root)
+
+/** The value at `path`, or undefined where the tree has no such place. */
+function valueAt(root: Json, path: Path): Json | undefined {
+  let v: Json | undefined = root
+  for (const k of path) {
+    if (v === null || typeof v !== 'object' || !Object.hasOwn(v, k)) return undefined
+    v = (v as Record<string | number, Json>)[k]
+  }
+  return v
+}
 
 function setAt(root: Json, path: Path, value: Variant['value']): void {
   const parent = getAt(root, path.slice(0, -1)) as Record<string | number, Json> | Json[]
@@ -236,6 +249,7 @@ function fieldCase(real: Reply, r: Rand): { outcome: Outcome; label: string } {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('data' in parsed)) {
     return { outcome: { kind: 'reply', reply: real }, label: 'fields: the real reply has no data to change' }
   }
+  const original = parseJson(real.body) as Json
   const changed: string[] = []
   const count = 1 + Math.floor(r() * 3)
   for (let n = 0; n < count; n++) {
@@ -247,7 +261,9 @@ function fieldCase(real: Reply, r: Rand): { outcome: Outcome; label: string } {
     const places = fields.get(schema)!
     const every = places.length > 1 && r() < 0.3
     const chosen = every ? places : [pick(r, places)]
-    const variant = pick(r, variantsFor(getAt(parsed, chosen[0]!)))
+    // the wrong values for what the field held in the real reply, not after an earlier change
+    const place = chosen[0]!
+    const variant = pick(r, variantsFor(valueAt(original, place) ?? getAt(parsed, place), place[place.length - 1]!))
     // last first, so removing a list item leaves the other places where they were
     for (const path of [...chosen].reverse()) setAt(parsed, path, variant.value)
     changed.push(`${every ? `${schema} (every item)` : chosen[0]!.join('.')} → ${variant.label}`)
