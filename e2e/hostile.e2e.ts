@@ -410,12 +410,17 @@ function schedule(table: Table): Load[][] {
       cases: new Map([...queues[i]!].flatMap(([p, q]) => (q[n] ? [[p, q[n]] as const] : []))),
     }))
   })
-  const launchCases = [...table.launch].map((p) => casesFor(p, SEED, CASES).map((c) => [p, c] as const))
+  // the launch calls' cases: one reload each spread over all screens, then every second reload of
+  // a tab takes one more (it reloads anyway), since the tabs read most of the configuration
+  const tabLoads = batches.flat().filter((l) => l.fresh).filter((_, n) => n % 2 === 1)
+  const count = CASES + tabLoads.length
+  const launchCases = [...table.launch].map((p) => casesFor(p, SEED, count).map((c) => [p, c] as const))
+  const launchOf = (n: number) => launchCases.map((cs) => cs[n]!)
   for (let n = 0; n < CASES; n++) {
     const i = Math.floor((n * SCREENS.length) / CASES)
-    const load: Load = { id: `${i}.L${n}`, screen: SCREENS[i]!, fresh: true, cases: new Map(launchCases.map((cs) => cs[n]!)) }
-    batches[i]!.push(load)
+    batches[i]!.push({ id: `${i}.L${n}`, screen: SCREENS[i]!, fresh: true, cases: new Map(launchOf(n)) })
   }
+  tabLoads.forEach((load, k) => launchOf(CASES + k).forEach(([p, c]) => load.cases.set(p, c)))
   // within a batch the loads opened above home go first, so the reloads leave no state behind
   return batches.map((b) => [...b.filter((l) => !l.fresh), ...b.filter((l) => l.fresh)]).filter((b) => b.length > 0)
 }
