@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
+import { startServer, type RunningServer } from '../server/src/start'
 import { phoneContext, useBrowser } from './chromium'
 import { casesFor, type HostileCase, type Reply } from './hostileReplies'
 
@@ -24,6 +26,23 @@ const ISOLATIONS = 30
 const appUrl = inject('appUrl')
 const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
+
+// The calls go to a backend of this file's own: the taps sign in, collect and ask for links, and
+// that must not change what the other browser tests find on the shared one.
+let backend: RunningServer | undefined
+let backendDir = ''
+beforeAll(async () => {
+  backendDir = mkdtempSync(join(tmpdir(), 'msj-hostile-'))
+  backend = await startServer({ port: 0, dbPath: join(backendDir, 'hostile.sqlite') })
+})
+afterAll(async () => {
+  await backend?.close()
+  rmSync(backendDir, { recursive: true, force: true })
+})
+const ownBackend = (): string => {
+  if (!backend) throw new Error('backend not started yet')
+  return backend.url
+}
 
 const root = resolve(import.meta.dirname, '..')
 const HOME = 'pages/index/index'
@@ -164,18 +183,19 @@ class Phone {
   }
 
   private async intercept(route: Route): Promise<void> {
-    const path = new URL(route.request().url()).pathname
+    const { pathname: path, search } = new URL(route.request().url())
     this.seen.add(path)
     const hostile = this.cases.get(path)
+    const url = new URL(path + search, ownBackend()).href
     this.inflight += 1
     try {
       if (!hostile) {
-        await route.fulfill({ response: await route.fetch() })
+        await route.fulfill({ response: await route.fetch({ url }) })
         return
       }
       let real: Reply = { status: 200, body: '', contentType: 'application/json' }
       if (hostile.needsReal) {
-        const res = await route.fetch()
+        const res = await route.fetch({ url })
         real = { status: res.status(), body: await res.text(), contentType: res.headers()['content-type'] ?? 'application/json' }
       }
       const { outcome, label } = hostile.apply(real)
@@ -448,7 +468,7 @@ function report(fault: Fault, named: string[]): string {
 }
 
 async function login(): Promise<Session> {
-  const res = await fetch(new URL('v1/user/accountlogin', backendUrl), {
+  const res = await fetch(new URL('v1/user/accountlogin', ownBackend()), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ account: DEMO_ACCOUNTS[0].account, password: DEMO_PASSWORD }),
