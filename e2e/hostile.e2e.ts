@@ -178,6 +178,8 @@ class Phone {
       const path = new URL(r.url()).pathname
       if (/\/(undefined|null|NaN|\[object%20Object\]|%5Bobject%20Object%5D)$/i.test(path)) phone.badRequests.push(`request for ${path}`)
     })
+    // a picture at a 100 KB address is refused here as the preview server would, without its log line
+    await page.route((url) => url.href.length > 16_000, (route) => route.fulfill({ status: 431, body: '' }))
     await page.route('**/v1/**', (route) => phone.intercept(route))
     return phone
   }
