@@ -13,13 +13,15 @@ export function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
-/** A value shown as text: a text as it is, a finite number as its digits, anything else "". */
+// Readers: a field read through one of these is what the screen may show or count, never a throw.
+
+/** A text as sent, a finite number as its digits; anything else (null, records, lists, NaN) is ''. */
 export function readText(v: unknown): string {
   if (typeof v === 'string') return v
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-/** The records of a list: what is not a record (null, a text, a list) is dropped, the rest kept in order. */
+/** The records of a list: anything that is not a list has none, items that are not records are dropped. */
 export function listOfRecords(v: unknown): Record<string, unknown>[] {
   return listOf(v).filter(isRecord)
 }
@@ -28,4 +30,24 @@ export function listOfRecords(v: unknown): Record<string, unknown>[] {
 export function readCount(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
   return Number.isSafeInteger(n) && n >= 0 ? n : null
+}
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** A finite number, or the number a decimal text spells; anything else is undefined. */
+export function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v !== 'string' || !DECIMAL.test(v)) return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** The record, or an empty one for anything else. */
+export function recordOf(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {}
+}
+
+/** The non-empty texts of a list (finite numbers as their digits); other items are dropped. */
+export function textsOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(readText).filter((t) => t !== '') : []
 }

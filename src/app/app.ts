@@ -2,6 +2,7 @@ import { createServiceApi, installServiceApi, serviceApi, type ClientConfig, typ
 import { appState, resetAppState, setAppState } from '@/common/appState'
 import { Route } from '@/common/routes'
 import { setTabbar } from '@/common/util'
+import { readChannels } from '@/common/shop/goodsSearch'
 import type { TabbarConfig } from '@/common/api'
 import type { Device } from '@/platform/device'
 import type { Navigator } from '@/platform/navigation'
@@ -97,7 +98,7 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
       if (res.code === 1) {
         const config = res.data && typeof res.data === 'object' ? res.data : {}
         setAppState('config', config)
-        setAppState('channels', Array.isArray(config.channel_list) ? config.channel_list : [])
+        setAppState('channels', readChannels(config.channel_list))
         app.Tabbar()
       } else {
         nav.redirect(Route.error(CONFIG_ERROR))

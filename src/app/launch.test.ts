@@ -100,6 +100,15 @@ describe('launch', () => {
     )
   })
 
+  it('leaves out of the dialog the fields that are not texts', async () => {
+    const data = { version: 1111, title: { t: '发现新版本' }, content: { text: '修复问题' }, down_url: ['https://dl.example.com/msj.apk'] }
+    const m = await launch((b) => b.on('checkVersionApi', { code: 1, data }))
+    expect(uiEvents.find((e) => e.kind === 'modal')).toMatchObject({ options: { title: '', content: '最新版本：1111\n\n更新内容：\n' } })
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await m.settle()
+    expect(m.device.sim.log.some((e) => e.type === 'openExternal')).toBe(false)
+  })
+
   it.each(['1.2.0', '1.1.10', ''])('shows no dialog for backend version %j', async (version) => {
     await launch((b) => b.on('checkVersionApi', { code: 1, data: { version, title: 't' } }))
     expect(uiEvents.some((e) => e.kind === 'modal')).toBe(false)

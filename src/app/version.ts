@@ -27,16 +27,16 @@ export async function installedVersion(dev: Device): Promise<string> {
 }
 
 /** The update dialog: one button, no cancel; confirm opens the download (Android) or the store page (iOS). */
-export async function showUpdateDialog(dev: Device, data: VersionInfo, title = data.title ?? ''): Promise<void> {
+export async function showUpdateDialog(dev: Device, data: VersionInfo, title = readText(data.title)): Promise<void> {
   const { confirm } = await modal({
     title,
-    content: `最新版本：${data.version ?? ''}\n\n更新内容：\n${data.content ?? ''}`,
+    content: `最新版本：${readText(data.version)}\n\n更新内容：\n${readText(data.content)}`,
     showCancel: false,
     confirmText: '立即更新',
   })
   if (!confirm) return
   const { os } = await readSystemInfo(dev)
-  const target = os === 'ios' ? settings().appStoreUrl : (data.down_url ?? '')
+  const target = os === 'ios' ? settings().appStoreUrl : readText(data.down_url)
   if (target && isSafeTarget(target)) await dev.openExternal(target)
 }
 

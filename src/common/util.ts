@@ -3,7 +3,7 @@ import { download } from '@/platform/http'
 import { setTabBarItem, setTabBarStyle } from '@/platform/tabBar'
 import type { TabbarConfig, TabbarItem } from './api/types'
 import { StorageKeys } from './storageKeys'
-import { isRecord, listOf } from '@/guards'
+import { isRecord, listOf, readText } from '@/guards'
 
 interface DbRecord {
   value: unknown
@@ -64,13 +64,13 @@ export function setTabbar(tabbar: TabbarConfig): void {
   list.forEach((entry, index) => {
     // what is not an item is skipped, its position kept
     if (!entry || typeof entry !== 'object') return
-    const item = entry as TabbarItem
-    setTabBarItem(index, { text: item.text, iconPath: item.iconPath, selectedIconPath: item.selectedIconPath, pagePath: item.pagePath })
+    const item = entry as Record<keyof TabbarItem, unknown>
+    setTabBarItem(index, { text: readText(item.text), iconPath: readText(item.iconPath), selectedIconPath: readText(item.selectedIconPath), pagePath: readText(item.pagePath) })
   })
   setTabBarStyle({
-    color: tabbar.color,
-    selectedColor: tabbar.selectColor,
-    backgroundColor: tabbar.bgColor,
+    color: readText(tabbar.color) || undefined,
+    selectedColor: readText(tabbar.selectColor) || undefined,
+    backgroundColor: readText(tabbar.bgColor) || undefined,
     borderStyle: 'black',
   })
 }

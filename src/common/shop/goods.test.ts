@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { displayedRebate, feedGoodsRoute, goodsRoute, hasSales, isFeedPrice, samePrice, sortCoupons, subsidyLine, withRebate } from './goods'
+import {
+  displayedRebate, feedGoodsRoute, goodsRoute, hasSales, isFeedPrice, readAward, readGoodsDetail, readGoodsList, samePrice, sortCoupons, subsidyLine, withRebate,
+} from './goods'
 
 describe('displayedRebate', () => {
   it.each([
@@ -84,6 +86,9 @@ describe('coupons and prices', () => {
     [undefined, false],
     [12, true],
     ['1.2万', true],
+    ['NaN', false],
+    [Number.NaN, false],
+    [{ count: 12 }, false],
   ])('sold count %j is shown: %s', (vol, shown) => {
     expect(hasSales(vol)).toBe(shown)
   })
@@ -103,5 +108,72 @@ describe('where a goods opens', () => {
 
   it('opens every feed goods on the JD detail screen', () => {
     expect(feedGoodsRoute({ item_id: '9', channel_id: 3 })).toBe('/pages/payzb/product_details/index?goods_id=9&channel_id=3')
+  })
+})
+
+describe('reading goods replies', () => {
+  const good = { item_id: 'g1', channel_id: 2, channel_name: '京东', title: '保温杯', pict_url: '/a.svg', price: '31.50', original_price: 49.5, commission_amount: '4.10', coupon_list: [{ fee_money: '18.00', coupon_title: '满72减18' }] }
+
+  it('drops what is not a goods and keeps every readable one in order', () => {
+    const list = readGoodsList([null, good, 7, 'g', [good], { ...good, item_id: 'g2' }, undefined])
+    expect(list.map((g) => g.item_id)).toEqual(['g1', 'g2'])
+    expect(list[0]).toMatchObject(good)
+  })
+
+  it.each([null, undefined, 'list', 3, { 0: good }])('reads no goods from a list that is %j', (list) => {
+    expect(readGoodsList(list)).toEqual([])
+  })
+
+  it('leaves out every field of the wrong type, and only that field', () => {
+    const deep = JSON.parse('{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000)) as unknown
+    const [goods] = readGoodsList([
+      { item_id: { id: 1 }, channel_id: Number.NaN, channel_name: ['京东'], title: deep, pict_url: { src: '/a.svg' }, price: 'NaN', original_price: '1e2', commission_amount: [1], annual_vol: null, coupon_list: 'x', search_id: 5 },
+    ])
+    expect(goods).toMatchObject({ channel_name: '', title: '', pict_url: '', coupon_list: [], search_id: '5' })
+    for (const field of ['item_id', 'channel_id', 'price', 'original_price', 'commission_amount', 'annual_vol'] as const) expect(goods![field]).toBeUndefined()
+  })
+
+  it('drops the coupons that are not records and reads the fields of the others', () => {
+    const [goods] = readGoodsList([{ ...good, coupon_list: [null, { fee_money: { v: 1 }, coupon_title: 9, link: null }, 'c', { fee_money: 5 }] }])
+    expect(goods!.coupon_list).toEqual([
+      { fee_money: undefined, coupon_title: '9', start_time: undefined, end_time: undefined, link: '' },
+      { fee_money: 5, coupon_title: '', start_time: undefined, end_time: undefined, link: '' },
+    ])
+  })
+
+  it('gives a goods with unreadable figures a rebate from what is readable', () => {
+    const [goods] = readGoodsList([{ ...good, commission_amount: 'NaN', coupon_list: [null, { fee_money: 'x' }, { fee_money: '3' }] }])
+    expect(withRebate(goods!, readAward({ first_pay_money: 'NaN', award_money: '0.5' }))).toMatchObject({ commission_amount: '0.50', coupon_list: [{ fee_money: '3' }, { fee_money: undefined }] })
+  })
+
+  it.each([
+    ['a text', '/a.svg', []],
+    ['a record', { 0: '/a.svg' }, []],
+    ['a list with other items', ['/a.svg', null, { src: '/b.svg' }, '', '/c.svg'], ['/a.svg', '/c.svg']],
+  ])('reads the pictures of a detail when small_images is %s', (_name, small_images, pictures) => {
+    expect(readGoodsDetail({ ...good, small_images })?.small_images).toEqual(pictures)
+  })
+
+  it.each([
+    [1, 1],
+    ['1', '1'],
+    [{ on: true }, null],
+    [[1], null],
+  ])('reads is_collect %j as %j', (is_collect, read) => {
+    expect(readGoodsDetail({ ...good, is_collect })?.is_collect).toEqual(read)
+  })
+
+  it.each([null, 'goods', [good]])('reads no detail from %j', (v) => {
+    expect(readGoodsDetail(v)).toBeUndefined()
+  })
+
+  it.each([
+    [{ first_pay_money: 3, award_money: '0.5' }, { first_pay_money: 3, award_money: '0.5' }],
+    [{ first_pay_money: 'NaN', award_money: { v: 1 } }, {}],
+    [{ award_money: '-1' }, { award_money: '-1' }],
+    [null, {}],
+    ['award', {}],
+  ])('reads the subsidies %j as %j', (award, read) => {
+    expect(readAward(award)).toEqual(read)
   })
 })

@@ -1,12 +1,73 @@
 // The goods record as every goods list shows it: the rebate figure, the subsidy line, the coupon
 // order and where a goods opens.
 import type { Decimal } from 'decimal.js'
-import type { AwardInfo, GoodsCoupon, GoodsRecord } from '@/common/api/types'
+import type { Amount, AwardInfo, GoodsCoupon, GoodsDetail, GoodsRecord } from '@/common/api/types'
 import { navigator } from '@/platform/navigation'
 import { fmtMoney, isGivenAmount, plainNumber, sumMoney, toDecimal } from '@/common/money'
 import { Route } from '@/common/routes'
+import { isRecord, numberOf, listOfRecords, readText, textsOf } from '@/guards'
 
 export const Channel = { taobao: 1, jd: 2, pdd: 3, meituan: 4 } as const
+
+// Readers of the goods replies: every field the screens use is of its type or absent, so one bad
+// field costs only itself and one bad goods only its own card.
+
+/** An id or a day as sent: a text or a finite number. */
+export const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined)
+
+/** An amount as sent when it is one: a decimal text or a finite number. */
+export const amountOf = (v: unknown): Amount | undefined => (numberOf(v) === undefined ? undefined : (v as Amount))
+
+export function readCoupon(v: unknown): GoodsCoupon | undefined {
+  if (!isRecord(v)) return undefined
+  return { ...v, fee_money: amountOf(v.fee_money), coupon_title: readText(v.coupon_title), start_time: idOf(v.start_time), end_time: idOf(v.end_time), link: readText(v.link) }
+}
+
+/** A goods of a list reply; undefined for what is not a record. */
+export function readGoods(v: unknown): GoodsRecord | undefined {
+  if (!isRecord(v)) return undefined
+  return {
+    ...v,
+    item_id: idOf(v.item_id),
+    goods_id: idOf(v.goods_id),
+    channel_id: idOf(v.channel_id),
+    channel_name: readText(v.channel_name),
+    title: readText(v.title),
+    pict_url: readText(v.pict_url),
+    price: amountOf(v.price),
+    original_price: amountOf(v.original_price),
+    annual_vol: idOf(v.annual_vol),
+    commission_amount: amountOf(v.commission_amount),
+    coupon_list: listOfRecords(v.coupon_list).map((c) => readCoupon(c)!),
+    search_id: v.search_id === undefined ? undefined : readText(v.search_id),
+  }
+}
+
+/** The readable goods of a list, in order; the rest are dropped. */
+export function readGoodsList(v: unknown): GoodsRecord[] {
+  if (!Array.isArray(v)) return []
+  return v.flatMap((g: unknown): GoodsRecord[] => {
+    const goods = readGoods(g)
+    return goods ? [goods] : []
+  })
+}
+
+/** The goods of a detail reply, its pictures the texts of `small_images`. */
+export function readGoodsDetail(v: unknown): GoodsDetail | undefined {
+  const goods = readGoods(v)
+  if (!goods || !isRecord(v)) return undefined
+  const collect = v.is_collect
+  return { ...goods, small_images: textsOf(v.small_images), is_collect: isRecord(collect) || Array.isArray(collect) ? null : (collect as GoodsDetail['is_collect']) }
+}
+
+/** The subsidies of a reply; an amount that is not one is left out, so a default under it stays. */
+export function readAward(v: unknown): AwardInfo {
+  if (!isRecord(v)) return {}
+  const { first_pay_money, award_money, ...rest } = v
+  const first = amountOf(first_pay_money)
+  const award = amountOf(award_money)
+  return { ...rest, ...(first !== undefined && { first_pay_money: first }), ...(award !== undefined && { award_money: award }) }
+}
 
 /**
  * The rebate shown beside "返": the goods' commission plus the subsidies of `award`, two decimals,
@@ -57,14 +118,13 @@ export function samePrice(a: unknown, b: unknown): boolean {
 
 /** The income under "预估收益" of a listed goods: with a first-purchase amount the exact sum, else the commission as received. */
 export function incomeFigure(goods: { commission_amount?: unknown; first_pay_money?: unknown }): string {
-  return isGivenAmount(goods.first_pay_money) ? fmtMoney(sumMoney(goods.commission_amount, goods.first_pay_money)) : String(goods.commission_amount ?? '')
+  return isGivenAmount(goods.first_pay_money) ? fmtMoney(sumMoney(goods.commission_amount, goods.first_pay_money)) : readText(goods.commission_amount)
 }
 
-/** An empty, missing or zero count is not shown. */
+/** A count is shown when it names a number other than zero ("92", "1.2万+"); an empty, missing or wordless one is not. */
 export function hasSales(vol: unknown): boolean {
-  if (vol === null || vol === undefined) return false
-  const text = String(vol).trim()
-  return text !== '' && !(/^[\d.]+$/.test(text) && toDecimal(text).isZero())
+  const text = readText(vol).trim()
+  return /\d/.test(text) && !(/^[\d.]+$/.test(text) && toDecimal(text).isZero())
 }
 
 /** The detail screen of a goods by its platform; a goods of another platform opens nothing. */

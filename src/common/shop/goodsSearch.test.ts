@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
-import { addToHistory, readHistory, rememberSearch, storedCurrent } from './goodsSearch'
+import { addToHistory, readChannels, readHistory, rememberSearch, storedCurrent } from './goodsSearch'
 import { Route } from '@/common/routes'
 import { parseUrl } from '@/platform/navigation/url'
 
@@ -51,5 +51,22 @@ describe('the results route', () => {
     const { route, query } = parseUrl(Route.searchResults(keyword, 2, 3))
     expect(route).toBe('pages/index/search/searchlistpage/searchlistpage')
     expect(query).toEqual({ keyword, current: '2', channel_id: '3' })
+  })
+})
+
+describe('the configured channels', () => {
+  it('keeps the channels with a numeric id, in order, and drops every other item', () => {
+    expect(readChannels([null, { id: 2, name: '京东', current: 0 }, 'x', { id: '1', name: 7, current: '1' }, { id: 'tb', name: '淘宝' }, { name: '拼多多' }])).toEqual([
+      { id: 2, name: '京东', current: 0 },
+      { id: 1, name: '7', current: '1' },
+    ])
+  })
+
+  it('reads a name or position of the wrong type as empty', () => {
+    expect(readChannels([{ id: 3, name: { n: '拼多多' }, current: [2] }])).toEqual([{ id: 3, name: '', current: '' }])
+  })
+
+  it.each([null, 'channels', { 0: { id: 2 } }])('reads no channels from %j', (v) => {
+    expect(readChannels(v)).toEqual([])
   })
 })

@@ -2,8 +2,9 @@
 // in storage, the placeholders, and which call searches which platform.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { serviceApi, type ApiEnvelope, type AwardInfo, type GoodsListData, type GoodsPageParams, type GoodsRecord } from '@/common/api'
-import { Channel, withRebate } from './goods'
+import { serviceApi, type ApiEnvelope, type AwardInfo, type Channel as ShopChannel, type GoodsListData, type GoodsPageParams, type GoodsRecord } from '@/common/api'
+import { Channel, readAward, readGoodsList, withRebate } from './goods'
+import { numberOf, listOfRecords, readText } from '@/guards'
 import { StorageKeys } from '@/common/storageKeys'
 
 export const HISTORY_LIMIT = 20
@@ -63,6 +64,16 @@ export const PLACEHOLDER_BY_CHANNEL: Readonly<Record<number, string>> = {
   [Channel.pdd]: '输入或粘贴拼多多商品标题',
 }
 
+/** The configured shopping channels: the records with a numeric id, in order; the tabs are their positions. */
+export function readChannels(v: unknown): ShopChannel[] {
+  return listOfRecords(v).flatMap((c) => {
+    const id = numberOf(c.id)
+    if (id === undefined) return []
+    const current = typeof c.current === 'string' || typeof c.current === 'number' ? c.current : ''
+    return [{ id, name: readText(c.name), current }]
+  })
+}
+
 export function isSearchChannel(channel: unknown): boolean {
   const c = Number(channel)
   return c === Channel.taobao || c === Channel.jd || c === Channel.pdd
@@ -97,7 +108,8 @@ export function startSearch(keyword: string): boolean {
 
 export type SearchReply =
   | { refused: true }
-  | { refused: false; listId: string; award: AwardInfo; goods: GoodsRecord[] }
+  /** `received`: how many goods the page held, unreadable ones included */
+  | { refused: false; listId: string; award: AwardInfo; goods: GoodsRecord[]; received: number }
 
 /**
  * One page of a search on a screen showing the loading indicator, which goes whatever happens:
@@ -118,12 +130,18 @@ export function searchPage(
     (res): SearchReply => {
       hideLoading()
       if (res.code !== 1) {
-        if (res.msg) toast(String(res.msg), { duration: 1000 })
+        if (readText(res.msg)) toast(readText(res.msg), { duration: 1000 })
         return { refused: true }
       }
-      const award = res.data?.award_info ?? {}
+      const award = readAward(res.data?.award_info)
       const list = res.data?.list
-      return { refused: false, listId: res.data?.list_id ?? '', award, goods: Array.isArray(list) ? list.map((g) => withRebate(g, award)) : [] }
+      return {
+        refused: false,
+        listId: readText(res.data?.list_id),
+        award,
+        goods: readGoodsList(list).map((g) => withRebate(g, award)),
+        received: Array.isArray(list) ? list.length : 0,
+      }
     },
     (err: unknown) => {
       // a search that got no reply must not leave the screen blocked

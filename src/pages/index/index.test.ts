@@ -75,6 +75,18 @@ describe('the goods feed', () => {
     expect(feedCalls()).toEqual(['1:1'])
   })
 
+  it('drops only the goods it cannot read: the rest show with their figures and the footer leaves "努力加载中…"', async () => {
+    const page: unknown[] = goodsPage(1, 10)
+    page.splice(3, 1, null, 'goods', goods(4, { title: { text: 'x' } as unknown as string, pict_url: ['/a.svg'] as unknown as string, coupon_list: [null] as unknown as [] }))
+    await home((b) => b.on('jingfenGoodsListApi', listReply(page as ReturnType<typeof goodsPage>)))
+    expect(cards()).toHaveLength(10)
+    expect(cards()[3]!.find('.goods-card__title').text()).toBe('京东')
+    expect(cards()[3]!.find('img').attributes('src')).toBeFalsy()
+    expect(cards()[3]!.find('.goods-card__coupon').exists()).toBe(false)
+    expect(footer()).not.toContain('努力加载中')
+    expect(cards().map((c) => c.text()).join()).not.toMatch(/undefined|object|NaN/)
+  })
+
   it('appends the next page on reaching the bottom', async () => {
     await home()
     await reachBottom(m, HOME)

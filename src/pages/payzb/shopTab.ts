@@ -21,7 +21,7 @@ export function useShopTab() {
       if (reply.refused) return 'end'
       list_id.value = reply.listId
       awardInfo.value = reply.award
-      if (reply.goods.length > 0) return { items: reply.goods }
+      if (reply.goods.length > 0) return { items: reply.goods, more: reply.received >= page.page_size }
       toast(EMPTY_RESULT_TOAST, { duration: 1500 })
       return 'end'
     })

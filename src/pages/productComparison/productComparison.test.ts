@@ -53,6 +53,15 @@ describe('price comparison list', () => {
     expect(appState.priceComparisonNumber).toBe(7)
   })
 
+  it('drops only the goods it cannot read and shows nothing of a field of the wrong type', async () => {
+    const broken = { ...goods(3), title: { t: 1 }, channel_name: ['京东'], price: 'NaN', original_price: { v: 1 }, coupon_price: 'NaN', commission_amount: [2] }
+    await open({ code: 1, msg: '', data: { list: [null, goods(1), 'goods', broken, goods(2)] } })
+    expect(texts('.income-card__title')).toEqual(['拼多多比价 1', '', '拼多多比价 2'])
+    expect(texts('.income-card__coupon')).toEqual([])
+    expect(texts('.income-card__amount')).toEqual(['¥2.5', '¥', '¥2.5'])
+    expect(page().text()).not.toMatch(/undefined|object|NaN/)
+  })
+
   it.each([
     ['an empty list', { code: 1, msg: '', data: { list: [] } }, []],
     ['a refused list', { code: 0, msg: '请稍后再试', data: null }, ['请稍后再试:none']],

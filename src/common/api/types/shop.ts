@@ -137,7 +137,8 @@ export interface CollectListData {
 
 /** A goods of the price comparison list. */
 export interface ParityGoods {
-  id: number | string
+  /** the development backend sends none */
+  id?: number | string
   pict_url?: string
   channel_name?: string
   title?: string

@@ -1,7 +1,8 @@
 // What the three goods detail screens share: the load, the figures, favourites and the way home.
 import { computed, ref, shallowRef } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsCoupon, type GoodsDetail, type GoodsDetailData, type PartnerNavSection } from '@/common/api'
-import { displayedRebate, sortCoupons } from '@/common/shop/goods'
+import { displayedRebate, readAward, readGoodsDetail, sortCoupons } from '@/common/shop/goods'
+import { isRecord, readText } from '@/guards'
 import { Route } from '@/common/routes'
 import { navigator, onLoad } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
@@ -35,16 +36,16 @@ export function useGoodsDetail(options: DetailOptions) {
     navigator().redirect(Route.error(GONE_MSG))
   }
 
-  function detailArrived(code: number | undefined, data: GoodsDetailData | undefined): void {
-    const detail = data?.data
-    if (code !== 1 || !detail || typeof detail !== 'object') return gone()
-    const award = data.award_info ?? {}
+  function detailArrived(code: unknown, data: GoodsDetailData | undefined): void {
+    const detail = readGoodsDetail(isRecord(data) ? data.data : undefined)
+    if (code !== 1 || !detail) return gone()
+    const award = readAward(data?.award_info)
     awardInfo.value = award
     colleShow.value = truthy(detail.is_collect)
     channel_id.value = detail.channel_id
     const sorted = sortCoupons(detail.coupon_list)
     mixConcessionalrate.value = savingFigure(sorted, detail.commission_amount, award)
-    detailsInfo.value = { ...detail, small_images: detail.small_images ?? [], coupon_list: sorted, commission_amount: displayedRebate(detail, award) }
+    detailsInfo.value = { ...detail, coupon_list: sorted, commission_amount: displayedRebate(detail, award) }
     loading.value = true
   }
 
@@ -79,7 +80,7 @@ export function useGoodsDetail(options: DetailOptions) {
   async function addCollection(): Promise<void> {
     const res = await serviceApi().addcollectApi({ goods_id: detailsInfo.value.item_id, channel_id: channel_id.value })
     if (res.code === 1) colleShow.value = !colleShow.value
-    toast(res.msg ?? '', { duration: 1000 })
+    toast(readText(res.msg), { duration: 1000 })
   }
 
   function getHome(): void {

@@ -9,6 +9,7 @@ import { device } from '@/platform/device'
 import { navigator } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
+import { listOfRecords, readText } from '@/guards'
 
 export interface ActivityData {
   show: boolean
@@ -31,7 +32,7 @@ export function useActivity() {
   async function load(): Promise<void> {
     const res = await serviceApi().activityApi()
     if (res.code !== 1) return
-    activityData.list = Array.isArray(res.data?.list) ? res.data.list : []
+    activityData.list = listOfRecords(res.data?.list)
     activityData.user_type = res.data?.user_type ?? 0
     activityData.show = activityData.list.length > 0 && !appState.activityState
   }
@@ -50,7 +51,7 @@ export function useActivity() {
       case 1: {
         if (!url || !isSafeTarget(url)) return
         const res = await serviceApi().getUkApi({ platform: 'app' })
-        if (res.code === 1) navigator().navigate(Route.webview(addParamToUrl(url, 'uk', res.data?.uk ?? '')))
+        if (res.code === 1) navigator().navigate(Route.webview(addParamToUrl(url, 'uk', readText(res.data?.uk))))
         break
       }
       case 2:

@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
 import { LOADING_TEXT, usePagedList, useTabbedLists, type PageOutcome, type PageRequest } from '@/common/lists'
-import { Channel, isFeedPrice, withRebate } from '@/common/shop/goods'
+import { Channel, isFeedPrice, readAward, readGoodsList, withRebate } from '@/common/shop/goods'
+import { readText } from '@/guards'
 import { toast } from '@/platform/ui'
 
 export const FEED_TABS = 4
@@ -20,12 +21,12 @@ export function useHomeFeed() {
   async function fetchPage(tab: number, page: PageRequest): Promise<PageOutcome<GoodsRecord>> {
     const res = await serviceApi().jingfenGoodsListApi({ channel_id: Channel.jd, page_size: page.page_size, page_no: page.page_no, type: tab + 1 })
     if (res.code !== 1) {
-      if (res.msg) toast(String(res.msg), { duration: 1000 })
+      if (readText(res.msg)) toast(readText(res.msg), { duration: 1000 })
       return 'end'
     }
-    const goods = res.data?.list
-    if (!Array.isArray(goods) || goods.length === 0) return 'end'
-    awardInfo.value = res.data?.award_info ?? {}
+    const goods = readGoodsList(res.data?.list)
+    if (goods.length === 0) return 'end'
+    awardInfo.value = readAward(res.data?.award_info)
     return { items: goods.filter(isFeedPrice).map((g) => withRebate(g, awardInfo.value)) }
   }
 

@@ -103,6 +103,16 @@ describe('collection: paging by the footer', () => {
 })
 
 describe('collection: rows', () => {
+  it('drops only the rows it cannot read, shows the fields it can, and ends the loading', async () => {
+    const broken = row(3, { goods_title: { t: 1 } as unknown as string, goods_image: 7 as unknown as string, goods_price: 'NaN', goods_original_price: [1] as unknown as string, coupon_price: 'NaN' })
+    await open([ok(listReply([null, row(1), 'row', { goods_title: '无编号' }, broken, row(2)] as unknown as CollectRow[]))])
+    expect(titles()).toEqual(['京东收藏 1', '京东', '京东收藏 2'])
+    expect(page().findAll('.income-card__original')).toHaveLength(2)
+    expect(page().findAll('.income-card__coupon')).toHaveLength(0)
+    expect(page().text()).not.toMatch(/undefined|object|NaN/)
+    expect(footer()).toBe('我也是有底线的~')
+  })
+
   it.each([
     ['Taobao', { channel_id: 1 }, '/pages/payzb/product_details/index1?goods_id=g1&channel_id=1'],
     ['JD', { channel_id: 2 }, '/pages/payzb/product_details/index?goods_id=g1&channel_id=2'],

@@ -2,7 +2,9 @@ import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type CollectRow } from '@/common/api'
 import { useRecordList, type RecordOutcome, type RecordRequest } from '@/common/lists'
 import { toast } from '@/platform/ui'
-import { adjustRow, DEFAULT_AWARD } from './collectRows'
+import { readAward } from '@/common/shop/goods'
+import { isRecord, readText } from '@/guards'
+import { adjustRow, DEFAULT_AWARD, readCollectRow } from './collectRows'
 
 /** The collection list: paged by a footer tap, rows adjusted with the award record held on arrival. */
 export function useCollection() {
@@ -15,11 +17,12 @@ export function useCollection() {
   async function fetchPage({ page }: RecordRequest): Promise<RecordOutcome<CollectRow>> {
     const res = await serviceApi().collectListApi({ channel_id, keyword, page })
     if (res.code !== 1) {
-      toast(String(res.msg ?? ''))
+      toast(readText(res.msg))
       return 'stall'
     }
-    const rows = res.data?.list?.data
-    return { rows: Array.isArray(rows) ? rows.map((row) => adjustRow(row, awardInfo.value)) : [], more: res.data?.list?.has_more === true }
+    const list = isRecord(res.data) && isRecord(res.data.list) ? res.data.list : {}
+    const rows = Array.isArray(list.data) ? list.data.flatMap((v) => readCollectRow(v) ?? []) : []
+    return { rows: rows.map((row) => adjustRow(row, awardInfo.value)), more: list.has_more === true }
   }
 
   const list = useRecordList({ fetch: fetchPage })
@@ -28,7 +31,8 @@ export function useCollection() {
     const ours = generation
     const res = await serviceApi().myOrderBaseApi()
     if (ours !== generation || res.code !== 1) return
-    awardInfo.value = { ...DEFAULT_AWARD, ...(res.data?.order_user_base ?? {}) }
+    const base = isRecord(res.data) ? res.data.order_user_base : undefined
+    awardInfo.value = isRecord(base) ? { ...DEFAULT_AWARD, ...readAward(base) } : { ...DEFAULT_AWARD }
   }
 
   function open(): void {
@@ -46,7 +50,7 @@ export function useCollection() {
   async function remove(id: CollectRow['id']): Promise<void> {
     const res = await serviceApi().delcollectApi({ id })
     // a refused removal leaves the screen too; the next refresh shows what the service kept
-    toast(String(res.msg ?? ''), { duration: 1000 })
+    toast(readText(res.msg), { duration: 1000 })
     list.state.data = list.state.data.filter((row) => row.id !== id)
   }
 

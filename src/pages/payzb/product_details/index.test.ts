@@ -35,6 +35,20 @@ describe('the JD detail screen loads', () => {
     ])
   })
 
+  it.each([
+    ['a null coupon and a coupon of wrong-typed fields', { coupon_list: [null, { fee_money: { v: 1 }, coupon_title: ['x'] }, { fee_money: '20', coupon_title: '满100减20' }] }, ['¥20', '¥'], '1/3'],
+    ['pictures that are not a list', { small_images: '/uploads/a.svg' }, ['¥20', '¥10', '¥5'], '1/0'],
+    ['pictures that are not texts', { small_images: [null, { src: '/a.svg' }, 'https://img.example/1.jpg'] }, ['¥20', '¥10', '¥5'], '1/1'],
+  ])('shows the whole screen for %s, leaving out only what it cannot read', async (_case, overrides, fees, counter) => {
+    await open({ goods: { ...detail(), ...(overrides as object) } })
+    const page = s.page()
+    expect(page.findAll('.detail__coupon-fee').map((w) => w.text())).toEqual(fees)
+    expect(page.find('.detail__counter').text()).toBe(counter)
+    expect(page.find('.detail__title').text()).toContain('保温杯 500ml')
+    expect(page.find('.goods-detail-page').attributes('aria-hidden')).toBeUndefined()
+    expect(page.text()).not.toMatch(/undefined|object|NaN/)
+  })
+
   it('keeps the loading cover over the screen until the detail is in', async () => {
     await open({ backend: (b) => b.on('goodsdetailApi', 'pending') })
     expect(s.page().find('.msj-loading').exists()).toBe(true)

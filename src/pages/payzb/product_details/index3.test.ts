@@ -60,6 +60,14 @@ describe('the Pinduoduo detail screen', () => {
     expect(s.opened()).toEqual([])
   })
 
+  it('opens nothing for an app link that is not a text', async () => {
+    await open({ code: 1, data: { ...LINKS, schema_url: { url: LINKS.schema_url } } } as { code: number })
+    await buy()
+    expect(linkCalls()).toHaveLength(1)
+    expect(s.opened()).toEqual([])
+    expect(s.askedAll(WEBVIEW)).toEqual([])
+  })
+
   it('does nothing on another code', async () => {
     await open({ code: 0, msg: '失败' } as { code: number })
     await buy()

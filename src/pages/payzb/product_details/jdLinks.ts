@@ -7,6 +7,7 @@ import { jdAppLink } from '@/components/shop/GoodsDetail/detailModel'
 import type { GoodsDetailState } from '@/components/shop/GoodsDetail/useGoodsDetail'
 import { device } from '@/platform/device'
 import { toast } from '@/platform/ui'
+import { readText } from '@/guards'
 
 /** 2001: no app link for this goods, ask for the web link. */
 const NO_APP_LINK = 2001
@@ -18,8 +19,8 @@ export function useJdLinks(goods: GoodsDetailState) {
   const quanList = ref<CachedCoupon[]>([])
 
   function copyCoupons(): void {
-    // a plain copy: the links cached in it must not touch the shown coupons
-    quanList.value = JSON.parse(JSON.stringify(goods.coupons.value)) as CachedCoupon[]
+    // a copy of each coupon: the links cached in it must not touch the shown coupons
+    quanList.value = goods.coupons.value.map((c) => ({ ...c }))
   }
 
   const getCommonParams = (c: GoodsCoupon | undefined) => ({
@@ -41,7 +42,7 @@ export function useJdLinks(goods: GoodsDetailState) {
     const res = await serviceApi().getPwdUrlApi(getCommonParams(c))
     const url = res.data?.url
     if (res.code !== 1 || typeof url !== 'string') {
-      toast(res.msg ?? '')
+      toast(readText(res.msg))
       return
     }
     quanList.value[i] = { ...(quanList.value[i] ?? {}), h5Url: url }
@@ -54,7 +55,7 @@ export function useJdLinks(goods: GoodsDetailState) {
     if (res.code === 1 && typeof url === 'string') {
       if (isSafeTarget(url)) await device().openExternal(url)
     } else if (res.code === NO_APP_LINK) await getYYH5Link(c, i, 1)
-    else toast(res.msg ?? '')
+    else toast(readText(res.msg))
   }
 
   const getYYShopping = (): Promise<void> => getYYLink(goods.coupons.value[0], 0)

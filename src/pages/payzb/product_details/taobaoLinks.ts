@@ -5,6 +5,7 @@ import { serviceApi } from '@/common/api'
 import type { GoodsDetailState } from '@/components/shop/GoodsDetail/useGoodsDetail'
 import { device } from '@/platform/device'
 import { toast } from '@/platform/ui'
+import { readText } from '@/guards'
 import { joinUrl, settings } from '@/settings'
 
 /** 1001: the user has not authorised the service on Taobao. */
@@ -40,7 +41,7 @@ export function useTaobaoLinks(goods: GoodsDetailState) {
     const url = res.data?.url
     if (res.code === 1 && typeof url === 'string' && url) couponLink.value = url
     else if (res.code === NOT_AUTHORISED) taobaoAuthShow.value = true
-    else toast(res.msg ?? '')
+    else toast(readText(res.msg))
     return res.code === 1 ? couponLink.value : ''
   }
 
@@ -72,7 +73,7 @@ export function useTaobaoLinks(goods: GoodsDetailState) {
       return
     }
     const res = await serviceApi().taobaoGetAuthBeiApi({ access_token: token })
-    toast(res.msg ?? '')
+    toast(readText(res.msg))
   }
 
   return { couponLink, taobaoAuthShow, asyncInit, taobaoGetCouponLink, getShare, taobaoAuthInfo }

@@ -2,9 +2,10 @@ import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
 import { RESET_LOADING_TEXT, usePagedList, useTabbedLists, type PageOutcome, type PageRequest } from '@/common/lists'
-import { withRebate } from '@/common/shop/goods'
+import { readGoodsList, withRebate } from '@/common/shop/goods'
 import { PLACEHOLDER_BY_CHANNEL, readHistory, rememberSearch, searchPage, startSearch } from '@/common/shop/goodsSearch'
 import { hideLoading, toast } from '@/platform/ui'
+import { readText } from '@/guards'
 
 const TABS = 3
 
@@ -26,7 +27,8 @@ export function useSearchResults() {
       if (!reply.refused) {
         list_id.value = reply.listId
         awardInfo.value = reply.award
-        if (reply.goods.length > 0) return { items: reply.goods }
+        // a page ends the list when fewer goods came than asked for, readable or not
+        if (reply.goods.length > 0) return { items: reply.goods, more: reply.received >= page.page_size }
       }
       // nothing found: the recommendations stand in
       if (page.isCurrent()) void recommend.load()
@@ -42,13 +44,14 @@ export function useSearchResults() {
       is_recommend: '1',
     })
     if (res.code !== 1) {
-      if (res.msg) toast(String(res.msg), { duration: 1000 })
+      if (readText(res.msg)) toast(readText(res.msg), { duration: 1000 })
       return 'end'
     }
     if (page.isCurrent()) recommendShown.value = true
-    const goods = res.data?.list
+    const list = res.data?.list
+    const goods = readGoodsList(list)
     // the award information of the latest search, not of this reply
-    return Array.isArray(goods) && goods.length > 0 ? { items: goods.map((g) => withRebate(g, awardInfo.value)) } : 'end'
+    return goods.length > 0 ? { items: goods.map((g) => withRebate(g, awardInfo.value)), more: Array.isArray(list) && list.length >= page.page_size } : 'end'
   }
 
   // a platform tab that is left is dropped: it starts again at page 1 when selected
