@@ -8,16 +8,29 @@ import { readText } from '@/guards'
 export interface ContentInfo {
   title: string
   content: string
+  /** the call ended without a text to show (no reply, refused, empty): the page says so and offers a retry */
+  failed: boolean
+  reload(): void
 }
 
-/** Fetches the text every time the page opens; a refused reply leaves the page empty. */
+/** Fetches the text every time the page opens. */
 export function useContent(id: number): ContentInfo {
-  const info = reactive<ContentInfo>({ title: '', content: '' })
-  onLoad(async () => {
-    const res = await serviceApi().getContentApi({ id })
-    if (res.code !== 1 || !res.data) return
-    info.title = readText(res.data.title)
-    info.content = cleanOfficeMarkup(readText(res.data.content))
-  })
+  const info: ContentInfo = reactive({ title: '', content: '', failed: false, reload: () => void load() })
+  let latest = 0
+  async function load(): Promise<void> {
+    const call = ++latest
+    info.failed = false
+    try {
+      const res = await serviceApi().getContentApi({ id })
+      if (call !== latest) return
+      if (res.code === 1 && res.data) {
+        info.title = readText(res.data.title)
+        info.content = cleanOfficeMarkup(readText(res.data.content))
+      }
+    } finally {
+      if (call === latest) info.failed = !info.title && !info.content.trim()
+    }
+  }
+  onLoad(() => void load())
   return info
 }

@@ -31,12 +31,18 @@ describe('agreement pages', () => {
     expect(html()).toBe(shown)
   })
 
-  it.each(PAGES.map(([route]) => [route]))('%s stays empty when the text is refused or never comes', async (route) => {
-    for (const reply of [{ code: 0, msg: '内容不存在', data: null }, 'offline'] as const) {
+  it.each(PAGES.map(([route]) => [route]))('%s says so when the text is refused, never comes or is empty, and loads it on a retry', async (route) => {
+    for (const reply of [{ code: 0, msg: '内容不存在', data: null }, 'offline', { code: 1, data: { title: '', content: ' ' } }] as const) {
       const { page, html } = await open(route, reply)
       expect(page.find('.agreement-page__title').exists()).toBe(false)
-      expect(html()).toBe('')
+      expect(html().trim()).toBe('')
+      expect(page.find('.agreement-page__failed').text()).toContain('内容加载失败，请稍后再试')
     }
+    m!.backend.on('getContentApi', { code: 1, data: { title: '协议', content: PLAIN } })
+    await m!.page().find('.agreement-page__retry').trigger('click')
+    await m!.settle()
+    expect(m!.page().find('.agreement-page__title').text()).toBe('协议')
+    expect(m!.page().find('.agreement-page__failed').exists()).toBe(false)
   })
 
   it('fetches the text again every time the page opens', async () => {

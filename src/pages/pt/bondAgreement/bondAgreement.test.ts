@@ -13,8 +13,8 @@ describe('bond agreement page', () => {
     expect(content.html()).not.toMatch(/o:p|MsoNormal/)
   })
 
-  it('stays empty when the text is refused', async () => {
+  it('says the text could not be loaded when it is refused', async () => {
     const m = await openPage('pages/pt/bondAgreement/bondAgreement', { backend: { getContentApi: { code: 0, msg: '内容不存在', data: null } } })
-    expect(m.page().find('.agreement-page').text()).toBe('')
+    expect(m.page().find('.agreement-page').text()).toBe('内容加载失败，请稍后再试重新加载')
   })
 })
