@@ -8,18 +8,18 @@ import { readText } from '@/guards'
 export interface ContentInfo {
   title: string
   content: string
-  /** the call ended without a text to show (no reply, refused, empty): the page says so and offers a retry */
-  failed: boolean
+  /** 'failed': the call ended without a text to show (no reply, refused, empty); the page says so and offers a retry */
+  state: 'loading' | 'shown' | 'failed'
   reload(): void
 }
 
 /** Fetches the text every time the page opens. */
 export function useContent(id: number): ContentInfo {
-  const info: ContentInfo = reactive({ title: '', content: '', failed: false, reload: () => void load() })
+  const info: ContentInfo = reactive({ title: '', content: '', state: 'loading', reload: () => void load() })
   let latest = 0
   async function load(): Promise<void> {
     const call = ++latest
-    info.failed = false
+    info.state = 'loading'
     try {
       const res = await serviceApi().getContentApi({ id })
       if (call !== latest) return
@@ -28,7 +28,7 @@ export function useContent(id: number): ContentInfo {
         info.content = cleanOfficeMarkup(readText(res.data.content))
       }
     } finally {
-      if (call === latest) info.failed = !info.title && !info.content.trim()
+      if (call === latest) info.state = info.title || info.content.trim() ? 'shown' : 'failed'
     }
   }
   onLoad(() => void load())

@@ -35,7 +35,7 @@ describe('agreement pages', () => {
     for (const reply of [{ code: 0, msg: '内容不存在', data: null }, 'offline', { code: 1, data: { title: '', content: ' ' } }] as const) {
       const { page, html } = await open(route, reply)
       expect(page.find('.agreement-page__title').exists()).toBe(false)
-      expect(html().trim()).toBe('')
+      expect(String(html()).trim()).toBe('')
       expect(page.find('.agreement-page__failed').text()).toContain('内容加载失败，请稍后再试')
     }
     m!.backend.on('getContentApi', { code: 1, data: { title: '协议', content: PLAIN } })
