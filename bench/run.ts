@@ -2,7 +2,8 @@
 import { launchChromium } from '../e2e/chromium'
 import { startStack } from '../e2e/stack'
 import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
-import { launchScenario } from './scenarios/launch'
+import { launchScenarios } from './scenarios/launch'
+import { closeReplays, replayOf } from './replay'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { likePosterScenario, mtPosterScenario, posterScenario } from './scenarios/poster'
@@ -17,7 +18,7 @@ const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
 const browser = await launchChromium()
 const all: Scenario[] = [
-  launchScenario(stack.url),
+  ...launchScenarios(replayOf(stack.url)),
   posterScenario(),
   ...partnerPosterScenarios(),
   likePosterScenario(),
@@ -43,12 +44,15 @@ try {
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)
   for (const scenario of scenarios) {
     const r = await runPaired(browser, scenario, pairs)
+    const task = (t: typeof r.appLongestTask) => (t ? `${ms(t.median)} ms (most ${ms(t.most)})` : 'not watched')
+    const tasks = r.appLongestTask || r.floorLongestTask ? `; longest task: app ${task(r.appLongestTask)}, floor ${task(r.floorLongestTask)}` : ''
     console.log(
       `${r.name}: median ratio ${r.medianRatio.toFixed(2)}, p95 ratio ${r.p95Ratio.toFixed(2)} ` +
-        `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms)`,
+        `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms${tasks})`,
     )
   }
 } finally {
   await browser.close()
+  await closeReplays()
   await stack.close()
 }

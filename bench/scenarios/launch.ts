@@ -1,32 +1,67 @@
+// A launch until the first goods card of the home feed is painted, against the same home as one
+// static page: the app's own DOM once the home has settled, its style sheets inlined, no script.
+import type { Page } from 'playwright-core'
 import type { Scenario } from '../harness'
-import { seenAt, watchFor } from '../harness'
+import { observePaints, paintAfter, snapshotPage } from '../paint'
+import type { Replay } from '../replay'
 
-const TABBAR = '.diy-tabbar'
+export const FIRST_CARD = 'goods-card'
+const FLOOR_PATH = '/bench-launch-floor.html'
+const SETTLE_MS = 1500
 
-// the cheapest page that shows a tab bar: static markup, no script
-const floorHtml = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<title>floor</title></head><body><div class="diy-tabbar">${['首页', '本地生活', '签到', '网购直通', '我的']
-  .map((t) => `<span>${t}</span>`)
-  .join('')}</div></body></html>`
+/** The device past the privacy prompt and the activity popup, as on a phone used before. */
+export async function usedPhone(page: Page): Promise<void> {
+  await page.addInitScript(`localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true}'); localStorage.setItem('index_activity_click', '1')`)
+}
 
-/** Cold launch to the home tab bar (privacy accepted, configuration fetched). */
-export function launchScenario(appUrl: string): Scenario {
-  return {
-    name: 'launch → home tab bar',
+/** The worker installed and in control, as after the first visit's install. */
+async function installWorker(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    await navigator.serviceWorker.register('./sw.js', { scope: './' })
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
+  })()`)
+}
+
+/**
+ * Cold: a new phone opens the app. Precached: the second launch, the worker holding the shell.
+ * Both from the navigation's start to the first card's paint.
+ */
+export function launchScenarios(replay: () => Promise<Replay>): Scenario[] {
+  let floorReady: Promise<void> | undefined
+
+  /** The first app run leaves the floor: the home it showed, settled. */
+  async function keepFloor(page: Page, r: Replay): Promise<void> {
+    await page.waitForTimeout(SETTLE_MS)
+    r.put(FLOOR_PATH, await snapshotPage(page))
+  }
+
+  const launch = async (page: Page, url: string) => {
+    await page.goto(url)
+    return paintAfter(page, FIRST_CARD, 0)
+  }
+
+  return (['cold', 'precached'] as const).map((kind): Scenario => ({
+    name: kind === 'cold' ? 'launch → first goods card painted (cold)' : 'launch → first goods card painted (second launch, shell precached)',
     async measure(page) {
-      await page.addInitScript(() => {
-        localStorage.setItem('msj.deviceSimulator', JSON.stringify({ privacyAccepted: true }))
-      })
-      await watchFor(page, TABBAR)
-      await page.goto(appUrl)
-      return seenAt(page, TABBAR)
+      const r = await replay()
+      await usedPhone(page)
+      await observePaints(page)
+      if (kind === 'precached') {
+        await launch(page, r.url)
+        await installWorker(page)
+      }
+      const m = await launch(page, r.url)
+      if (!floorReady) await (floorReady = keepFloor(page, r))
+      return m
     },
     async floor(page) {
-      const url = new URL('bench-floor.html', appUrl).href
-      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
-      await watchFor(page, TABBAR)
-      await page.goto(url)
-      return seenAt(page, TABBAR)
+      const r = await replay()
+      await floorReady
+      await observePaints(page)
+      const url = new URL(FLOOR_PATH, r.url).href
+      if (kind === 'precached') await launch(page, url)
+      return launch(page, url)
     },
-  }
+  }))
 }
