@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -113,6 +113,62 @@ function registerWorkerLate(): Plugin {
 }
 
 /**
+ * The launch calls' early start (src/app/earlyCalls.ts), built into one plain script inline in
+ * index.html right after the settings request: it runs before the app's code has downloaded.
+ */
+function earlyCalls(): Plugin {
+  let script: Promise<string> | undefined
+  const compile = async (): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      build: {
+        write: false,
+        minify: true,
+        target: 'es2020',
+        lib: { entry: fileURLToPath(new URL('./src/app/earlyStart.ts', import.meta.url)), formats: ['iife'], name: 'msjEarlyStart' },
+      },
+    })
+    const result = Array.isArray(out) ? out[0] : out
+    if (!result || !('output' in result)) throw new Error('the early script did not build')
+    return result.output[0].code
+  }
+  return {
+    name: 'msj-early-calls',
+    // In place of the marker, before any style sheet (which would hold an inline script back). In
+    // a built app the entry is only preloaded here, with the entry page's code: the early script
+    // starts it (see startEarlyCalls).
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, ctx) => {
+        let entry = ''
+        if (ctx.bundle && ctx.chunk) {
+          const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+          const home = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
+          if (tag?.[1] && home?.type === 'chunk') {
+            entry = tag[1]
+            const base = entry.slice(0, entry.lastIndexOf('/assets/') + 1)
+            const files = new Set<string>()
+            const walk = (name: string): void => {
+              const chunk = ctx.bundle?.[name]
+              if (files.has(name) || chunk?.type !== 'chunk') return
+              files.add(name)
+              chunk.imports.forEach(walk)
+            }
+            walk(home.fileName)
+            const preloads = [...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+            html = html.replace(tag[0], preloads.join('\n    '))
+          }
+        }
+        const start = entry ? `window.msjEntry=${JSON.stringify(entry)};` : ''
+        return html.replace('<!--msj-early-calls-->', `<script>${start}${await (script ??= compile())}</script>`)
+      },
+    },
+  }
+}
+
+/**
  * The dev server answers the worker's address with a worker that removes itself, so a worker
  * left by a built app served on the same address before cannot keep serving its old copy.
  */
@@ -147,6 +203,7 @@ export default defineConfig({
     }),
     ...installableApp(),
     registerWorkerLate(),
+    earlyCalls(),
     noWorkerInDev(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -81,3 +81,23 @@ export async function snapshotPage(page: Page, edit = ''): Promise<string> {
   })()`
   return (await page.evaluate(code)) as string
 }
+
+/**
+ * A snapshot edit for a floor of "tap, then the screen shows": the screen `from` shows and `to` is
+ * hidden; a click inside `trigger` (after the reply of `fetchPath`, when given) swaps the two. A
+ * plain show/hide of the app's own DOM, as cheap as showing that screen can be.
+ */
+export function swapOnTap(o: { from: string; to: string; trigger: string; fetchPath?: string }): string {
+  const sel = JSON.stringify
+  const script = `document.addEventListener('click', async (e) => {
+    if (!e.target.closest(${sel(o.trigger)})) return
+    ${o.fetchPath ? `await fetch(${sel(o.fetchPath)}).then((r) => r.json())` : ''}
+    document.querySelector(${sel(o.from)}).style.display = 'none'
+    document.querySelector(${sel(o.to)}).style.display = ''
+  }, true)`
+  return `root.querySelector(${sel(o.from)}).style.display = ''
+    root.querySelector(${sel(o.to)}).style.display = 'none'
+    const swap = document.createElement('script')
+    swap.textContent = ${sel(script)}
+    root.querySelector('body').append(swap)`
+}

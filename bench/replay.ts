@@ -14,7 +14,7 @@ export interface Replay {
   /** the recording's address, ending in "/" */
   url: string
   /** serves `body` at `path` (a floor page) */
-  put(path: string, body: string, contentType?: string): void
+  put(path: string, body: string | Buffer, contentType?: string): void
   /** replies to paths that start with `prefix` wait this long (a phone network), 0 = at once */
   delay(prefix: string, ms: number): void
   close(): Promise<void>
@@ -80,7 +80,7 @@ export async function startReplay(upstream: string): Promise<Replay> {
   return {
     url: `http://127.0.0.1:${port}/`,
     put(path, body, contentType = 'text/html; charset=utf-8') {
-      const reply: Reply = { status: 200, headers: { 'content-type': contentType, 'cache-control': 'no-cache' }, body: Buffer.from(body) }
+      const reply: Reply = { status: 200, headers: { 'content-type': contentType, 'cache-control': 'no-cache' }, body: typeof body === 'string' ? Buffer.from(body) : body }
       recorded.set(`GET ${path} `, Promise.resolve(reply))
     },
     delay(prefix, ms) {

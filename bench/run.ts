@@ -3,11 +3,12 @@ import { launchChromium } from '../e2e/chromium'
 import { startStack } from '../e2e/stack'
 import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
 import { launchScenarios } from './scenarios/launch'
-import { closeReplays, replayOf } from './replay'
+import { closeReplays } from './replay'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { likePosterScenario, mtPosterScenario, posterScenario } from './scenarios/poster'
-import { detailScenario } from './scenarios/detail'
+import { detailScenarios } from './scenarios/detail'
+import { tabScenarios } from './scenarios/tabs'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
 import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 import { mineScrollScenario } from './scenarios/mineScroll'
@@ -18,13 +19,14 @@ const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
 const browser = await launchChromium()
 const all: Scenario[] = [
-  ...launchScenarios(replayOf(stack.url)),
+  ...launchScenarios(stack.url),
   posterScenario(),
   ...partnerPosterScenarios(),
   likePosterScenario(),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
-  detailScenario(stack.url),
+  ...detailScenarios(stack.url),
+  ...tabScenarios(stack.url),
   invitationSwipeScenario(stack.url),
   mtPosterScenario(),
   mineScrollScenario(stack.url, 0.5),
@@ -33,9 +35,9 @@ const all: Scenario[] = [
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
 ]
-// BENCH_ONLY=detail runs the scenarios whose name holds the word
-const only = process.env.BENCH_ONLY
-const scenarios = only ? all.filter((s) => s.name.includes(only)) : all
+// BENCH_ONLY=detail runs the scenarios whose name holds the word; "launch|tab" either word
+const only = process.env.BENCH_ONLY?.split('|')
+const scenarios = only ? all.filter((s) => only.some((word) => s.name.includes(word))) : all
 
 // small figures (a frame's script) need their decimals
 const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core'
 import type { Scenario } from '../harness'
 import { observePaints, paintAfter, snapshotPage } from '../paint'
-import type { Replay } from '../replay'
+import { replayOf, type Replay } from '../replay'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
 
 export const FIRST_CARD = 'goods-card'
 const FLOOR_PATH = '/bench-launch-floor.html'
@@ -12,6 +13,20 @@ const SETTLE_MS = 1500
 /** The device past the privacy prompt and the activity popup, as on a phone used before. */
 export async function usedPhone(page: Page): Promise<void> {
   await page.addInitScript(`localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true}'); localStorage.setItem('index_activity_click', '1')`)
+}
+
+/** A demo account's phone: logged in, past the privacy prompt and the activity popup. */
+export async function loggedIn(page: Page, r: Replay): Promise<void> {
+  const res = await fetch(new URL('v1/user/accountlogin', r.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: DEMO_ACCOUNTS[0].account, password: DEMO_PASSWORD }),
+  })
+  const { userinfo } = ((await res.json()) as { data: { userinfo: { token: string } } }).data
+  await page.addInitScript(
+    `localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true}'); localStorage.setItem('index_activity_click', '1');
+    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(userinfo.token))}); localStorage.setItem('user', ${JSON.stringify(JSON.stringify(userinfo))})`,
+  )
 }
 
 /** The worker installed and in control, as after the first visit's install. */
@@ -27,11 +42,12 @@ async function installWorker(page: Page): Promise<void> {
  * Cold: a new phone opens the app. Precached: the second launch, the worker holding the shell.
  * Both from the navigation's start to the first card's paint.
  */
-export function launchScenarios(replay: () => Promise<Replay>): Scenario[] {
+export function launchScenarios(upstream: string): Scenario[] {
+  const replay = replayOf(upstream)
   let floorReady: Promise<void> | undefined
 
   /** The first app run leaves the floor: the home it showed, settled. */
-  async function keepFloor(page: Page, r: Replay): Promise<void> {
+  async function keepFloor(page: Page, r: Awaited<ReturnType<typeof replay>>): Promise<void> {
     await page.waitForTimeout(SETTLE_MS)
     r.put(FLOOR_PATH, await snapshotPage(page))
   }

@@ -1,5 +1,7 @@
 import { createServiceApi, installServiceApi, serviceApi, type ClientConfig, type ServiceApi } from '@/common/api'
 import { appState, resetAppState, setAppState } from '@/common/appState'
+import { configCalled } from '@/common/launchState'
+import { request as httpRequest } from '@/platform/http'
 import { Route } from '@/common/routes'
 import { setTabbar } from '@/common/util'
 import type { TabbarConfig } from '@/common/api'
@@ -8,6 +10,7 @@ import type { Navigator } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { settings } from '@/settings'
 import { TAB_PLACEHOLDER_ICON } from './tabs'
+import { dropEarly, takeEarly } from './earlyCalls'
 import { checkRemoteVersion, getSystemRomName, showUpdateDialog } from './version'
 
 export { fmtV } from './version'
@@ -54,7 +57,8 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
   const api: ServiceApi = createServiceApi({
     baseUrl: () => settings().apiBase,
     token: () => appState.token,
-    transport,
+    // a launch call index.html already sent takes its reply
+    transport: transport ?? ((req) => takeEarly(req) ?? httpRequest(req)),
     effects: {
       toast: (text) => toast(text),
       clearSession() {
@@ -125,11 +129,13 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
       timer.foreground()
       void app.determineLogin()
       void app.checkVersion()
-      void app.getConfig()
+      configCalled(app.getConfig())
     },
 
     /** A fresh launch: every page closed, state rebuilt, launch steps again. */
     restart(): void {
+      // the replies sent ahead belong to the first launch
+      dropEarly()
       nav.reset()
       resetAppState()
       app.launch(false)
