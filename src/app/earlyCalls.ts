@@ -117,7 +117,7 @@ export function sendEarlyCalls(base: string, phone: Phone, early: Early): Promis
  * app's code (`msjEntry`, already downloading) starts once the calls are out and the feed's turn
  * is decided: its start-up is one long task that would otherwise hold the replies back.
  */
-export function startEarlyCalls(win: Window = window): Promise<void> {
+export function startEarlyCalls(win: Window = globalThis as unknown as Window): Promise<void> {
   const settings = win.msjSettings
   const early: Early = new Map()
   win.msjEarly = early
