@@ -113,6 +113,27 @@ function registerWorkerLate(): Plugin {
 }
 
 /**
+ * The UI kit's icon font comes inlined in its style sheet, which is render-blocking: 33 KB of it
+ * parsed before the first paint, whether or not an icon shows. Built apps get it as a file of its
+ * own, fetched when an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'msj-icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css(\?|$)/.test(id)) return null
+      const found = inlined.exec(code)
+      if (!found?.[1]) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+      // the placeholder the build's CSS step turns into the emitted file's address
+      return { code: code.replace(found[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
+/**
  * The launch calls' early start (src/app/earlyCalls.ts), built into one plain script inline in
  * index.html right after the settings request: it runs before the app's code has downloaded.
  */
@@ -158,7 +179,11 @@ function earlyCalls(): Plugin {
             }
             walk(home.fileName)
             const preloads = [...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
-            html = html.replace(tag[0], preloads.join('\n    '))
+            // after the style sheet: a worker serving the launch answers in request order, and the
+            // style sheet holds the first paint back while the code does not
+            html = html.replace(tag[0], '')
+            const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
+            html = sheet ? html.replace(sheet[0], `${sheet[0]}\n    ${preloads.join('\n    ')}`) : html.replace('</head>', `${preloads.join('\n')}</head>`)
           }
         }
         const start = entry ? `window.msjEntry=${JSON.stringify(entry)};` : ''
@@ -204,6 +229,7 @@ export default defineConfig({
     ...installableApp(),
     registerWorkerLate(),
     earlyCalls(),
+    iconFontAsFile(),
     noWorkerInDev(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

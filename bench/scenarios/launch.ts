@@ -1,5 +1,6 @@
 // A launch until the first goods card of the home feed is painted, against the same home as one
 // static page: the app's own DOM once the home has settled, its style sheets inlined, no script.
+import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import type { Scenario } from '../harness'
 import { observePaints, paintAfter, snapshotPage } from '../paint'
@@ -52,22 +53,37 @@ export function launchScenarios(upstream: string): Scenario[] {
     r.put(FLOOR_PATH, await snapshotPage(page))
   }
 
+  // the JavaScript the browser fetched before the first card was painted, gzip-compressed as a server sends it
+  let firstRouteJs = ''
+  async function measureJs(page: Page, r: Replay, paintAt: number): Promise<void> {
+    const urls = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.startTime < ${paintAt} && /\\.js(\\?|$)/.test(e.name)).map((e) => e.name)`,
+    )) as string[]
+    const sizes = await Promise.all(urls.map(async (u) => gzipSync(Buffer.from(await (await fetch(new URL(new URL(u).pathname, r.url))).arrayBuffer())).length))
+    firstRouteJs = `; first-route JS ${urls.length} files, ${(sizes.reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KiB gzip`
+  }
+
   const launch = async (page: Page, url: string) => {
     await page.goto(url)
     return paintAfter(page, FIRST_CARD, 0)
   }
 
   return (['cold', 'precached'] as const).map((kind): Scenario => ({
-    name: kind === 'cold' ? 'launch → first goods card painted (cold)' : 'launch → first goods card painted (second launch, shell precached)',
+    get name() {
+      return kind === 'cold' ? `launch → first goods card painted (cold${firstRouteJs})` : 'launch → first goods card painted (second launch, shell precached)'
+    },
     async measure(page) {
       const r = await replay()
       await usedPhone(page)
       await observePaints(page)
       if (kind === 'precached') {
+        // a first session that lasted a moment, then the worker's install
         await launch(page, r.url)
+        await page.waitForTimeout(SETTLE_MS)
         await installWorker(page)
       }
       const m = await launch(page, r.url)
+      if (kind === 'cold' && !firstRouteJs) await measureJs(page, r, m.ms)
       if (!floorReady) await (floorReady = keepFloor(page, r))
       return m
     },
