@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setFetch } from '@/platform/http'
+import { setFetch, TransportError } from '@/platform/http'
 import { apiRequest, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, takeEarly } from './earlyCalls'
 
 const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null })
@@ -61,6 +61,17 @@ describe('sendEarlyCalls', () => {
     const reply = takeEarly(feed, early)
     expect(await reply).toMatchObject({ status: 200, data: { code: 1 } })
     expect(takeEarly(feed, early)).toBeUndefined()
+  })
+
+  it('a failure of the early script\'s own transport reaches the app as the app\'s TransportError', async () => {
+    class OtherTransportError extends Error {
+      reason = 'timeout'
+    }
+    const req = apiRequest('', '', 'activityApi')
+    const early = new Map([[requestKey(req), Promise.reject(new OtherTransportError('timed out'))]])
+    const failure = await takeEarly(req, early)!.catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(failure).toMatchObject({ reason: 'timeout', message: 'timed out' })
   })
 
   it('keys tell bodies and sessions apart', () => {

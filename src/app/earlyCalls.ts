@@ -3,7 +3,7 @@
 // only a reply to exactly the request the app makes (address, query, body, session); anything else
 // goes out as usual, so a wrong guess costs a request and never a wrong reply.
 import { endpoints, type EndpointName } from '@/common/api/endpoints'
-import { request, withQuery, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { request, TransportError, withQuery, type HttpRequest, type HttpResponse, type TransportFailure } from '@/platform/http'
 import { PRIVACY_STORAGE_KEY, SIMULATOR_STORAGE_KEY } from '@/platform/device/keys'
 import { parseStoredState } from '@/platform/device/simulatorState'
 import { StorageKeys } from '@/common/storageKeys'
@@ -31,8 +31,14 @@ export function takeEarly(req: HttpRequest, early: Early | undefined = globalThi
   if (!early) return undefined
   const key = requestKey(req)
   const reply = early.get(key)
-  if (reply) early.delete(key)
-  return reply
+  if (!reply) return undefined
+  early.delete(key)
+  // index.html's script has a copy of the transport of its own: its failures are told as the app's
+  return reply.catch((err: unknown) => {
+    const reason = (err as { reason?: unknown } | null)?.reason
+    const known: TransportFailure = reason === 'timeout' || reason === 'aborted' ? reason : 'offline'
+    throw new TransportError(known, err instanceof Error ? err.message : String(err))
+  })
 }
 
 /** Forgets the replies no call has taken. */
