@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setFetch, TransportError } from '@/platform/http'
-import { apiRequest, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, takeEarly } from './earlyCalls'
+import { apiRequest, ENTRY_WAIT_MS, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, startEarlyCalls, takeEarly } from './earlyCalls'
 
 const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null })
 const accepted = { 'msj.deviceSimulator': JSON.stringify({ privacyAccepted: true, romName: 'EMUI' }), token: JSON.stringify('tk') }
@@ -29,6 +29,38 @@ describe('launchPlan', () => {
     ['a browser with them', 'browser', { 'msj.device.privacyAccepted': '1' }, '#/', { token: '', rom: 'other', home: true }],
   ] as const)('%s', (_, device, items, hash, plan) => {
     expect(launchPlan({ device, storage: storage(items), hash })).toEqual(plan)
+  })
+})
+
+describe('startEarlyCalls', () => {
+  function page(settings: Promise<Response | null>) {
+    const scripts: string[] = []
+    const win = {
+      msjSettings: settings,
+      msjEntry: '/assets/index-a.js',
+      localStorage: storage(accepted),
+      location: { hash: '' },
+      document: { createElement: () => ({}), head: { append: (s: { src: string }) => scripts.push(s.src) } },
+    }
+    return { win: win as unknown as Window, scripts }
+  }
+
+  it('starts the app once the calls are out, without waiting long for a configuration that does not come', async () => {
+    setFetch(((url: string) => (url.includes('/config') ? new Promise(() => {}) : Promise.resolve(new Response('{"code":1}')))) as typeof fetch)
+    const { win, scripts } = page(Promise.resolve(new Response('{}')))
+    const t0 = Date.now()
+    await startEarlyCalls(win)
+    expect(scripts).toEqual(['/assets/index-a.js'])
+    expect(Date.now() - t0).toBeLessThan(ENTRY_WAIT_MS + 500)
+  })
+
+  it('starts the app when the settings could not be fetched; the calls go with the built-in settings', async () => {
+    const asked = backend({ code: 1 })
+    const { win, scripts } = page(Promise.resolve(null))
+    await startEarlyCalls(win)
+    expect(scripts).toEqual(['/assets/index-a.js'])
+    // the defaults hold: the calls go to this site
+    expect(asked[0]).toBe('/v1/msjapp.user/checkLogin')
   })
 })
 

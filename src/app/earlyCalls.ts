@@ -118,6 +118,9 @@ export function sendEarlyCalls(base: string, phone: Phone, early: Early): Promis
     .catch(() => {})
 }
 
+/** the longest the app's code waits for the configuration reply once the calls are out */
+export const ENTRY_WAIT_MS = 250
+
 /**
  * index.html's part: waits for the settings request it started, then sends. In a built app the
  * app's code (`msjEntry`, already downloading) starts once the calls are out and the feed's turn
@@ -138,7 +141,9 @@ export function startEarlyCalls(win: Window = globalThis as unknown as Window): 
         raw = undefined
       }
       const s = mergeSettings(raw)
-      await sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash }, early)
+      // a slow configuration reply does not hold the app back for long: the feed then waits in the app
+      const decided = sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash }, early)
+      await Promise.race([decided, new Promise((done) => setTimeout(done, ENTRY_WAIT_MS))])
     })
     .catch(() => {})
   return sent.then(() => {
