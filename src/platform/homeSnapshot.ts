@@ -12,8 +12,8 @@ const MAX_CHARS = 300_000
 interface Snapshot {
   /** the build that drew it: another build's classes and styles would not match */
   build: string
-  /** the style sheets it needs */
-  css: string[]
+  /** the style sheets it needs, with their rules: those index.html does not link come inline */
+  css: { href: string; text: string }[]
   html: string
 }
 
@@ -26,7 +26,15 @@ declare global {
 
 type Win = Pick<Window, 'msjEntry' | 'localStorage' | 'document'>
 
-/** Whether a rule of `sheet` styles something in `page`: the snapshot's next start waits for each sheet it links. */
+function rulesOf(sheet: CSSStyleSheet | null): string {
+  try {
+    return sheet ? [...sheet.cssRules].map((r) => r.cssText).join('\n') : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Whether a rule of `sheet` styles something in `page`: only those sheets go with the snapshot. */
 function styles(sheet: CSSStyleSheet | null, page: Element): boolean {
   if (!sheet) return false
   try {
@@ -58,7 +66,9 @@ export function saveHomeSnapshot(page: Element, win: Win = globalThis as unknown
   copy.querySelectorAll('.activity, .van-overlay, .van-popup, .van-toast').forEach((n) => n.remove())
   const html = copy.outerHTML
   if (html.length > MAX_CHARS) return
-  const css = [...win.document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => styles(l.sheet, page)).map((l) => l.href)
+  const css = [...win.document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+    .filter((l) => styles(l.sheet, page))
+    .map((l) => ({ href: l.href, text: rulesOf(l.sheet) }))
   try {
     win.localStorage.setItem(SNAPSHOT_KEY, JSON.stringify({ build, css, html } satisfies Snapshot))
   } catch {
@@ -70,7 +80,8 @@ export function saveHomeSnapshot(page: Element, win: Win = globalThis as unknown
 export function readHomeSnapshot(win: Win): Snapshot | null {
   try {
     const s = JSON.parse(win.localStorage.getItem(SNAPSHOT_KEY) ?? 'null') as Snapshot | null
-    return s && s.build === win.msjEntry && typeof s.html === 'string' && Array.isArray(s.css) ? s : null
+    const valid = s && s.build === win.msjEntry && typeof s.html === 'string' && Array.isArray(s.css) && s.css.every((c) => typeof c?.href === 'string' && typeof c.text === 'string')
+    return valid ? s : null
   } catch {
     return null
   }
@@ -79,21 +90,20 @@ export function readHomeSnapshot(win: Win): Snapshot | null {
 /**
  * index.html's part, from an inline script in the body: the kept home over the splash, written
  * into the document being parsed, so the parser builds it as it would a static page (pictures
- * loading as they come, the first paint not waiting for them); its style sheets hold that paint
- * back until they are in (they come from the worker's cache).
+ * after the first paint); the style sheets index.html does not link come inline with it.
  */
 export function showHomeSnapshot(win: Win = globalThis as unknown as Window): boolean {
   const s = readHomeSnapshot(win)
   if (!s) return false
   const doc = win.document
   const have = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href))
-  const escape = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-  const links = s.css.filter((href) => !have.has(href)).map((href) => `<link rel="stylesheet" href="${escape(href)}">`)
+  // inline: fetching them, even from the worker's cache, would hold the first paint back
+  const inline = s.css.filter((c) => !have.has(c.href)).map((c) => `<style>${c.text.replace(/<\/style/gi, '<\\/style')}</style>`)
   doc.getElementById('splash')?.remove()
   // the snapshot is this app's own markup of an earlier launch, kept in this device's storage
   // pictures after the first paint: setting each up (an SVG is a document of its own) would hold it back
   const html = s.html.replace(/<img([^>]*?) src="/g, '<img$1 data-snapshot-src="')
-  doc.write(`${links.join('')}<div id="${SNAPSHOT_ID}" aria-hidden="true" inert>${html}</div>`)
+  doc.write(`${inline.join('')}<div id="${SNAPSHOT_ID}" aria-hidden="true" inert>${html}</div>`)
   requestAnimationFrame(() =>
     setTimeout(() => {
       doc.querySelectorAll<HTMLImageElement>(`#${SNAPSHOT_ID} img[data-snapshot-src]`).forEach((img) => {
