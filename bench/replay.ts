@@ -1,7 +1,7 @@
 // A recording of the stack in front of it: the first answer to each request is fetched from the
 // stack and kept; every later one comes from memory at once. Both the app and its floor are served
 // from here, so neither pays for request routing and replies never wait for the backend.
-import { createServer, request, type IncomingMessage } from 'node:http'
+import { Agent, createServer, request, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 interface Reply {
@@ -31,6 +31,8 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 
 export async function startReplay(upstream: string): Promise<Replay> {
   const recorded = new Map<string, Promise<Reply>>()
+  // no kept-alive sockets: the stack's servers close without waiting for them
+  const agent = new Agent({ keepAlive: false })
   const delays = new Map<string, number>()
 
   // node's own client: it keeps the Host header, so the backend builds its links for this address
@@ -39,7 +41,7 @@ export async function startReplay(upstream: string): Promise<Replay> {
     const headers = { ...req.headers }
     for (const k of ['connection', 'accept-encoding', 'if-none-match', 'if-modified-since']) delete headers[k]
     return new Promise((done, fail) => {
-      const out = request(target, { method: req.method, headers }, (res) => {
+      const out = request(target, { method: req.method, headers, agent }, (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('error', fail)
@@ -86,7 +88,12 @@ export async function startReplay(upstream: string): Promise<Replay> {
     delay(prefix, ms) {
       delays.set(prefix, ms)
     },
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done())
+        server.closeAllConnections()
+        agent.destroy()
+      }),
   }
 }
 
