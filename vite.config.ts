@@ -245,5 +245,11 @@ export default defineConfig({
   // server never re-optimises and reloads the app under the user: the UI kit's components come in
   // through the auto-import resolver as `vant/es` plus one style module each.
   optimizeDeps: { include: ['vue', 'vant', 'vant/es', ...vantStyles(), 'dompurify', 'qrcode', 'decimal.js'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // an SVG inlined as a data address is set up while the element that shows it is created,
+    // holding that render back; as a file it loads after, as any other picture
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+  },
 })
