@@ -17,6 +17,10 @@ declare global {
     msjEarly?: Early
     /** the app's entry script, started by the early script (built app only) */
     msjEntry?: string
+    /** the pictures loaded ahead, kept until the app shows them */
+    msjPictures?: HTMLImageElement[]
+    /** the app's own pictures on the home (built app only) */
+    msjHomeAssets?: string[]
   }
 }
 
@@ -52,6 +56,47 @@ export function apiRequest(base: string, token: string, name: EndpointName, para
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.authorization = `Bearer ${token}`
   return { method, url: joinUrl(base, path), headers, ...(method === 'GET' ? { params } : { data: params ?? {} }) }
+}
+
+interface HomeConfig {
+  home_top_logo?: unknown
+  tabbar?: { list?: unknown } | null
+  dsq_nav?: { show_2?: unknown; list?: unknown } | null
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null) : [])
+
+/** The pictures of the configuration the home shows first: logo, tab bar (home selected), entries. */
+export function configPictures(config: HomeConfig | null | undefined): string[] {
+  if (!config) return []
+  const tabs = records(config.tabbar?.list).map((t, i) => text(i === 0 ? t.selectedIconPath || t.iconPath : t.iconPath))
+  const entries = config.dsq_nav?.show_2 ? records(config.dsq_nav.list).map((e) => text(e.icon)) : []
+  return [text(config.home_top_logo), ...tabs, ...entries].filter(Boolean)
+}
+
+/** The first cards' pictures. */
+export function feedPictures(reply: unknown, count = 4): string[] {
+  const list = (reply as { data?: { list?: unknown } } | null)?.data?.list
+  return records(list).slice(0, count).map((g) => text(g.pict_url)).filter(Boolean)
+}
+
+/**
+ * Loads pictures while the code still loads, as the app will address them: an SVG picture is set
+ * up once per address (a document of its own), and this way not in the render that shows it.
+ */
+export function warmPictures(paths: readonly string[], base: string, win: Window = globalThis as unknown as Window): void {
+  const kept = (win.msjPictures ??= [])
+  for (const path of paths) {
+    const address = /^https?:/i.test(path) ? path : path.startsWith('/') ? joinUrl(base, path) : ''
+    if (!address) continue
+    const url = new URL(address, win.document.baseURI).href
+    if (kept.some((img) => img.src === url)) continue
+    const img = new win.Image()
+    img.decoding = 'async'
+    img.src = url
+    kept.push(img)
+  }
 }
 
 /** The home feed's first page of its first tab, as the home asks for it. */
@@ -111,9 +156,15 @@ export function sendEarlyCalls(base: string, phone: Phone, early: Early): Promis
   call('userOrderdataApi')
   return config
     .then((res) => {
-      const body = res.data as { code?: unknown; data?: { msj_nav?: { show_2?: unknown } | null } } | null
-      const nav = res.status === 200 && body?.code === 1 ? body.data?.msj_nav : undefined
-      if (nav === undefined || nav === null || nav.show_2) call('jingfenGoodsListApi', { ...FIRST_FEED_PAGE })
+      const body = res.data as { code?: unknown; data?: HomeConfig & { msj_nav?: { show_2?: unknown } | null } } | null
+      const ok = res.status === 200 && body?.code === 1
+      const nav = ok ? body.data?.msj_nav : undefined
+      if (nav === undefined || nav === null || nav.show_2) {
+        void call('jingfenGoodsListApi', { ...FIRST_FEED_PAGE })
+          .then((feed) => warmPictures(feedPictures(feed.data), base))
+          .catch(() => {})
+      }
+      if (ok) warmPictures(configPictures(body.data), base)
     })
     .catch(() => {})
 }
@@ -141,6 +192,7 @@ export function startEarlyCalls(win: Window = globalThis as unknown as Window): 
         raw = undefined
       }
       const s = mergeSettings(raw)
+      if (launchPlan({ device: s.device, storage: win.localStorage, hash: win.location.hash })?.home) warmPictures(win.msjHomeAssets ?? [], '', win)
       // a slow configuration reply does not hold the app back for long: the feed then waits in the app
       const decided = sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash }, early)
       await Promise.race([decided, new Promise((done) => setTimeout(done, ENTRY_WAIT_MS))])
