@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setFetch, TransportError } from '@/platform/http'
-import { apiRequest, ENTRY_WAIT_MS, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, startEarlyCalls, takeEarly } from './earlyCalls'
+import { apiRequest, configPictures, ENTRY_WAIT_MS, feedPictures, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, startEarlyCalls, takeEarly } from './earlyCalls'
 
 const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null })
 const accepted = { 'msj.deviceSimulator': JSON.stringify({ privacyAccepted: true, romName: 'EMUI' }), token: JSON.stringify('tk') }
@@ -118,5 +118,21 @@ describe('sendEarlyCalls', () => {
     const early = new Map()
     await sendEarlyCalls('', { ...phone, storage: storage({}) }, early)
     expect(asked).toEqual([])
+  })
+})
+
+describe('the pictures loaded ahead', () => {
+  it('are those the home shows first: logo, the tab bar with the home selected, the entries when shown', () => {
+    const tabbar = { list: [{ iconPath: '/t/home.svg', selectedIconPath: '/t/home-s.svg' }, { iconPath: '/t/bag.svg', selectedIconPath: '/t/bag-s.svg' }, 'junk'] }
+    const entries = { show_2: true, list: [{ icon: '/n/a.svg' }, { icon: 7 }] }
+    expect(configPictures({ home_top_logo: '/logo.svg', tabbar, dsq_nav: entries })).toEqual(['/logo.svg', '/t/home-s.svg', '/t/bag.svg', '/n/a.svg'])
+    expect(configPictures({ tabbar, dsq_nav: { ...entries, show_2: false } })).toEqual(['/t/home-s.svg', '/t/bag.svg'])
+    expect(configPictures(null)).toEqual([])
+  })
+
+  it('and the first cards\' pictures', () => {
+    const list = [1, 2, 3, 4, 5].map((i) => ({ pict_url: `/g/${i}.svg` }))
+    expect(feedPictures({ data: { list } })).toEqual(['/g/1.svg', '/g/2.svg', '/g/3.svg', '/g/4.svg'])
+    expect(feedPictures({ data: {} })).toEqual([])
   })
 })

@@ -107,6 +107,8 @@ export interface Phone {
   storage: Pick<Storage, 'getItem'>
   /** the address's hash: the page the app opens */
   hash: string
+  /** the app's own pictures on the home, loaded ahead with the configured ones */
+  pictures?: readonly string[]
 }
 
 /** What the app will send at launch on this phone, or null when it will first ask the user. */
@@ -164,7 +166,8 @@ export function sendEarlyCalls(base: string, phone: Phone, early: Early): Promis
           .then((feed) => warmPictures(feedPictures(feed.data), base))
           .catch(() => {})
       }
-      if (ok) warmPictures(configPictures(body.data), base)
+      // after the feed is asked for: setting pictures up takes the main thread
+      warmPictures([...(phone.pictures ?? []), ...(ok ? configPictures(body.data) : [])], base)
     })
     .catch(() => {})
 }
@@ -192,9 +195,8 @@ export function startEarlyCalls(win: Window = globalThis as unknown as Window): 
         raw = undefined
       }
       const s = mergeSettings(raw)
-      if (launchPlan({ device: s.device, storage: win.localStorage, hash: win.location.hash })?.home) warmPictures(win.msjHomeAssets ?? [], '', win)
       // a slow configuration reply does not hold the app back for long: the feed then waits in the app
-      const decided = sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash }, early)
+      const decided = sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash, pictures: win.msjHomeAssets }, early)
       await Promise.race([decided, new Promise((done) => setTimeout(done, ENTRY_WAIT_MS))])
     })
     .catch(() => {})
