@@ -92,7 +92,7 @@ export function warmPictures(paths: readonly string[], base: string, win: Window
     if (!address) continue
     const url = new URL(address, win.document.baseURI).href
     if (kept.some((img) => img.src === url)) continue
-    const img = new win.Image()
+    const img = new (win as unknown as { Image: typeof Image }).Image()
     img.decoding = 'async'
     img.src = url
     kept.push(img)

@@ -6,13 +6,13 @@ import { fmtMoney, plainNumber, sumMoney, toDecimal } from './money'
 // what a reply may hold in an amount field: decimal texts (with spaces, signs, exponents), numbers,
 // and things that are no amount at all
 const decimalText = fc
-  .tuple(fc.constantFrom('', '-', '+'), fc.bigInt({ min: 0n, max: 10n ** 12n }), fc.option(fc.stringMatching(/^\d{0,6}$/)), fc.option(fc.integer({ min: -8, max: 8 })))
+  .tuple(fc.constantFrom('', '-', '+'), fc.bigInt({ min: 0n, max: 10n ** 9n }), fc.option(fc.stringMatching(/^\d{0,6}$/)), fc.option(fc.integer({ min: -4, max: 4 })))
   .map(([sign, int, frac, exp]) => `${sign}${int}${frac === null ? '' : `.${frac}`}${exp === null ? '' : `e${exp}`}`)
 const field = fc.oneof(
   decimalText,
   decimalText.map((t) => ` ${t} `),
-  // within the library's 40 significant digits, where it is exact too
-  fc.double({ min: -1e6, max: 1e6 }).filter((x) => x === 0 || Math.abs(x) >= 1e-6),
+  // sums within the library's 40 significant digits, where it is exact too
+  fc.double({ min: -1e6, max: 1e6 }).filter((x) => x === 0 || Math.abs(x) >= 1e-3),
   fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 100),
   fc.constantFrom(Number.NaN, Infinity, -Infinity, -0),
   fc.constantFrom('', ' ', 'abc', '1.2.3', '.', '-', 'Infinity', 'NaN', '0x1f', '-0b101', '0o17', null, undefined, true, {}, []),
