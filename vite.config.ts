@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -113,6 +113,90 @@ function registerWorkerLate(): Plugin {
 }
 
 /**
+ * The UI kit's icon font comes inlined in its style sheet, which is render-blocking: 33 KB of it
+ * parsed before the first paint, whether or not an icon shows. Built apps get it as a file of its
+ * own, fetched when an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'msj-icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css(\?|$)/.test(id)) return null
+      const found = inlined.exec(code)
+      if (!found?.[1]) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+      // the placeholder the build's CSS step turns into the emitted file's address
+      return { code: code.replace(found[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
+
+/**
+ * The launch calls' early start (src/app/earlyCalls.ts), built into one plain script inline in
+ * index.html right after the settings request: it runs before the app's code has downloaded.
+ */
+function earlyCalls(): Plugin {
+  let script: Promise<string> | undefined
+  const compile = async (): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      build: {
+        write: false,
+        minify: true,
+        target: 'es2020',
+        lib: { entry: fileURLToPath(new URL('./src/app/earlyStart.ts', import.meta.url)), formats: ['iife'], name: 'msjEarlyStart' },
+      },
+    })
+    const result = Array.isArray(out) ? out[0] : out
+    if (!result || !('output' in result)) throw new Error('the early script did not build')
+    return result.output[0].code
+  }
+  return {
+    name: 'msj-early-calls',
+    // In place of the marker, before any style sheet (which would hold an inline script back). In
+    // a built app the entry is only preloaded here, with the entry page's code: the early script
+    // starts it (see startEarlyCalls).
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, ctx) => {
+        let entry = ''
+        // the app's own pictures on the home: the early script loads them ahead
+        const pictures = new Set<string>()
+        if (ctx.bundle && ctx.chunk) {
+          const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+          const home = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
+          if (tag?.[1] && home?.type === 'chunk') {
+            entry = tag[1]
+            const base = entry.slice(0, entry.lastIndexOf('/assets/') + 1)
+            const files = new Set<string>()
+            const walk = (name: string): void => {
+              const chunk = ctx.bundle?.[name]
+              if (files.has(name) || chunk?.type !== 'chunk') return
+              files.add(name)
+              chunk.viteMetadata?.importedAssets.forEach((a) => a.endsWith('.svg') && pictures.add(base + a))
+              chunk.imports.forEach(walk)
+            }
+            walk(home.fileName)
+            const preloads = [...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+            // after the style sheet: a worker serving the launch answers in request order, and the
+            // style sheet holds the first paint back while the code does not
+            html = html.replace(tag[0], '')
+            const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
+            html = sheet ? html.replace(sheet[0], `${sheet[0]}\n    ${preloads.join('\n    ')}`) : html.replace('</head>', `${preloads.join('\n')}</head>`)
+          }
+        }
+        const start = entry ? `window.msjEntry=${JSON.stringify(entry)};window.msjHomeAssets=${JSON.stringify([...pictures])};` : ''
+        return html.replace('<!--msj-early-calls-->', `<script>${start}${await (script ??= compile())}</script>`)
+      },
+    },
+  }
+}
+
+/**
  * The dev server answers the worker's address with a worker that removes itself, so a worker
  * left by a built app served on the same address before cannot keep serving its old copy.
  */
@@ -147,6 +231,8 @@ export default defineConfig({
     }),
     ...installableApp(),
     registerWorkerLate(),
+    earlyCalls(),
+    iconFontAsFile(),
     noWorkerInDev(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -162,5 +248,11 @@ export default defineConfig({
   // server never re-optimises and reloads the app under the user: the UI kit's components come in
   // through the auto-import resolver as `vant/es` plus one style module each.
   optimizeDeps: { include: ['vue', 'vant', 'vant/es', ...vantStyles(), 'dompurify', 'qrcode', 'decimal.js'] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // an SVG inlined as a data address is set up while the element that shows it is created,
+    // holding that render back; as a file it loads after, as any other picture
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+  },
 })

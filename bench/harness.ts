@@ -1,8 +1,15 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/chromium'
 
-/** One measured run: the milliseconds from navigation start to what the scenario waits for. */
-export type Run = (page: Page) => Promise<number>
+/** What one run measured: the wait in ms and, when the scenario watched them, its longest main-thread task. */
+export interface Measure {
+  ms: number
+  /** the longest task between the user's action and the paint, 0 when none reached 50 ms */
+  longestTask?: number
+}
+
+/** One measured run: the milliseconds from the user's action to what the scenario waits for. */
+export type Run = (page: Page) => Promise<number | Measure>
 
 export interface Scenario {
   name: string
@@ -37,13 +44,14 @@ export async function seenAt(page: Page, selector: string): Promise<number> {
   return at
 }
 
-async function once(browser: Browser, run: Run): Promise<number> {
+async function once(browser: Browser, run: Run): Promise<Measure> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
-    return await run(page)
+    const r = await run(page)
+    return typeof r === 'number' ? { ms: r } : r
   } finally {
     await context.close()
   }
@@ -61,22 +69,29 @@ export async function runPaired(browser: Browser, scenario: Scenario, pairs: num
   await once(browser, scenario.measure)
   await once(browser, scenario.floor)
   const ratios: number[] = []
-  const app: number[] = []
-  const floor: number[] = []
+  const app: Measure[] = []
+  const floor: Measure[] = []
   for (let i = 0; i < pairs; i++) {
-    const [a, b]: [number, number] = i % 2 === 0
+    const [a, b]: [Measure, Measure] = i % 2 === 0
       ? [await once(browser, scenario.measure), await once(browser, scenario.floor)]
-      : await once(browser, scenario.floor).then(async (f): Promise<[number, number]> => [await once(browser, scenario.measure), f])
+      : await once(browser, scenario.floor).then(async (f): Promise<[Measure, Measure]> => [await once(browser, scenario.measure), f])
     app.push(a)
     floor.push(b)
-    ratios.push(a / b)
+    ratios.push(a.ms / b.ms)
+  }
+  // the longest task of the median run's kind: the median over the runs of each run's longest
+  const tasks = (runs: Measure[]) => {
+    const seen = runs.flatMap((r) => (r.longestTask === undefined ? [] : [r.longestTask]))
+    return seen.length ? { median: quantile(seen, 0.5), most: Math.max(...seen) } : undefined
   }
   return {
     name: scenario.name,
     pairs,
     medianRatio: quantile(ratios, 0.5),
     p95Ratio: quantile(ratios, 0.95),
-    medianAppMs: quantile(app, 0.5),
-    medianFloorMs: quantile(floor, 0.5),
+    medianAppMs: quantile(app.map((r) => r.ms), 0.5),
+    medianFloorMs: quantile(floor.map((r) => r.ms), 0.5),
+    appLongestTask: tasks(app),
+    floorLongestTask: tasks(floor),
   }
 }

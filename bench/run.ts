@@ -2,11 +2,13 @@
 import { launchChromium } from '../e2e/chromium'
 import { startStack } from '../e2e/stack'
 import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
-import { launchScenario } from './scenarios/launch'
+import { launchScenarios } from './scenarios/launch'
+import { closeReplays } from './replay'
 import { feedAppendScenarios } from './scenarios/feedAppend'
 import { feedScrollScenario } from './scenarios/feedScroll'
 import { likePosterScenario, mtPosterScenario, posterScenario } from './scenarios/poster'
-import { detailScenario } from './scenarios/detail'
+import { detailScenarios } from './scenarios/detail'
+import { tabScenarios } from './scenarios/tabs'
 import { partnerPosterScenarios } from './scenarios/partnerPosters'
 import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 import { mineScrollScenario } from './scenarios/mineScroll'
@@ -17,13 +19,14 @@ const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
 const browser = await launchChromium()
 const all: Scenario[] = [
-  launchScenario(stack.url),
+  ...launchScenarios(stack.url),
   posterScenario(),
   ...partnerPosterScenarios(),
   likePosterScenario(),
   ...feedAppendScenarios(stack.url),
   feedScrollScenario(stack.url),
-  detailScenario(stack.url),
+  ...detailScenarios(stack.url),
+  ...tabScenarios(stack.url),
   invitationSwipeScenario(stack.url),
   mtPosterScenario(),
   mineScrollScenario(stack.url, 0.5),
@@ -32,9 +35,9 @@ const all: Scenario[] = [
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
 ]
-// BENCH_ONLY=detail runs the scenarios whose name holds the word
-const only = process.env.BENCH_ONLY
-const scenarios = only ? all.filter((s) => s.name.includes(only)) : all
+// BENCH_ONLY=detail runs the scenarios whose name holds the word; "launch|tab" either word
+const only = process.env.BENCH_ONLY?.split('|')
+const scenarios = only ? all.filter((s) => only.some((word) => s.name.includes(word))) : all
 
 // small figures (a frame's script) need their decimals
 const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)
@@ -43,12 +46,15 @@ try {
   console.log(`CPU slowdown ${CPU_SLOWDOWN}x, ${pairs} pairs per scenario`)
   for (const scenario of scenarios) {
     const r = await runPaired(browser, scenario, pairs)
+    const task = (t: typeof r.appLongestTask) => (t ? `${ms(t.median)} ms (most ${ms(t.most)})` : 'not watched')
+    const tasks = r.appLongestTask || r.floorLongestTask ? `; longest task: app ${task(r.appLongestTask)}, floor ${task(r.floorLongestTask)}` : ''
     console.log(
       `${r.name}: median ratio ${r.medianRatio.toFixed(2)}, p95 ratio ${r.p95Ratio.toFixed(2)} ` +
-        `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms)`,
+        `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms${tasks})`,
     )
   }
 } finally {
   await browser.close()
+  await closeReplays()
   await stack.close()
 }

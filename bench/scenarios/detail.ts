@@ -1,114 +1,147 @@
-// From a tap on the first goods of the home feed to the JD detail screen painted with its content,
-// timed from the moment the detail reply is in. Replies come 100 ms late, as over a phone network,
-// so the screen has the time a real one has to get ready.
+// On a logged-in phone: from a tap on the first goods of the home feed to the JD detail screen painted with its title,
+// and from the tap on 分享 there to the goods poster painted. Replies come 100 ms late, as over a
+// phone network. Floors are the app's own DOM of the screens shown, as static pages: the detail
+// one shows its screen once the same reply is in; the poster one, after the same link reply, draws
+// the app's finished poster and the goods picture on a bare canvas, encodes it and shows it.
 import type { Page } from 'playwright-core'
-import { quantile, type Scenario } from '../harness'
-import { openHome } from './feedPages'
+import type { Measure, Scenario } from '../harness'
+import { armAction, observePaints, paintAfter, snapshotPage, swapOnTap } from '../paint'
+import { replayOf, type Replay } from '../replay'
+import { FIRST_CARD, loggedIn } from './launch'
 
 const LATENCY_MS = 100
 const DETAIL_CALL = '/v1/msj.goods/detail_20241029'
-const APP_CONTENT = '[data-route="pages/payzb/product_details/index"] .goods-detail-page:not([aria-hidden]) .detail__title'
-const FLOOR_CONTENT = '#detail .title'
+const LINK_CALL = '/v1/msj.goods/pwd_url'
+const HOME = '[data-route="pages/index/index"]'
+const DETAIL = '[data-route="pages/payzb/product_details/index"]'
+const POSTER = '[data-route="pages/canvasPage/canvasPage"]'
+const SHARE = `${DETAIL} .detail-bar__share`
+const SETTLE_MS = 1000
 
-interface Timing {
-  /** detail reply in → the frame that shows its content */
-  replyToPaint: number
-  /** animation frames that ran after the reply was in and before the content was there */
-  framesBefore: number
+/** The home at rest, its first card in view. */
+async function homeAtRest(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await paintAfter(page, FIRST_CARD, 0)
+  await page.locator(`${HOME} .goods-card`).first().scrollIntoViewIfNeeded()
+  await page.waitForTimeout(SETTLE_MS)
 }
 
-/** Notes when the content appears and every animation frame, from the start of the document. */
-async function watchContent(page: Page, selector: string): Promise<void> {
-  // a plain script: the bundler's helpers do not exist in the page
-  await page.addInitScript(`(() => {
-    const w = window
-    w.__frames = []
-    const tick = (t) => { w.__frames.push(t); requestAnimationFrame(tick) }
-    requestAnimationFrame(tick)
-    const seen = () => {
-      if (w.__content !== undefined || !document.querySelector(${JSON.stringify(selector)})?.textContent) return
-      w.__content = performance.now()
-      // the frame that draws it, then the task right after its paint
-      requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now())))
-    }
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-  })()`)
+async function tapAndPaint(page: Page, target: string, paint: string) {
+  await armAction(page)
+  await page.locator(target).first().click()
+  return paintAfter(page, paint, 'input')
 }
 
-async function delayReplies(page: Page): Promise<void> {
-  await page.route('**/v1/**', async (route) => {
-    await new Promise((done) => setTimeout(done, LATENCY_MS))
-    await route.continue()
-  })
+/** The path and query of the first request to a path holding `part` made after `since`. */
+function requestPath(page: Page, part: string, since = 0): Promise<string> {
+  return page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.startTime >= ${since} && e.name.includes(${JSON.stringify(part)})).map((e) => { const u = new URL(e.name); return u.pathname + u.search })[0]`,
+  ) as Promise<string>
 }
 
-async function timing(page: Page): Promise<Timing> {
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 30_000 })
-  return page.evaluate((call) => {
-    const w = window as unknown as { __frames: number[]; __content: number; __painted: number }
-    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes(call)) as PerformanceResourceTiming
-    return {
-      replyToPaint: w.__painted - reply.responseEnd,
-      framesBefore: w.__frames.filter((t) => t > reply.responseEnd && t < w.__content).length,
-    }
-  }, DETAIL_CALL)
-}
+export function detailScenarios(upstream: string): Scenario[] {
+  const replay = replayOf(upstream)
+  let floors: Promise<void> | undefined
+  const ready = async (): Promise<Replay> => {
+    const r = await replay()
+    r.delay('/v1/', LATENCY_MS)
+    return r
+  }
 
-// The same content from the same replies, written with innerHTML; nothing else runs.
-const floorHtml = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>
-html,body{margin:0;font-family:'Noto Sans CJK SC',sans-serif;background:#f5f5f5}
-.pics{display:flex;overflow-x:auto;scroll-snap-type:x mandatory}.pics img{flex:none;width:100%;aspect-ratio:1;object-fit:cover;scroll-snap-align:start}
-.card{margin:10px 12px;padding:12px;border-radius:8px;background:#fff}.price{color:#f33;font-size:24px}.title{margin-top:8px;font-size:15px;line-height:1.5}
-.coupon{display:flex;margin:10px 12px;padding:10px 12px;border-radius:8px;background:#ffe3d9;color:#f33}.coupon b{font-size:22px}
-.bar{position:fixed;left:0;right:0;bottom:0;height:55px;background:#fff;display:flex;align-items:center;justify-content:space-around}
-</style></head><body><div id="detail"><button id="open">open</button></div><script>
-const esc = (t) => String(t ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c])
-const get = (path) => fetch(path).then((r) => r.json())
-document.getElementById('open').addEventListener('click', async () => {
-  const detail = get('${DETAIL_CALL.slice(1)}?goods_id=' + new URLSearchParams(location.search).get('goods_id') + '&channel_id=2')
-  get('v1/msjapp.common/getQfhPtNav?type=3')
-  const reply = await detail
-  const d = reply.data.data
-  const coupons = [...d.coupon_list].sort((a, b) => b.fee_money - a.fee_money)
-  document.getElementById('detail').innerHTML = '<div class="pics">' + d.small_images.map((s) => '<img src="' + esc(s) + '" alt="">').join('') + '</div>'
-    + '<div class="card"><div class="price">¥' + esc(d.price) + ' <s>¥' + esc(d.original_price) + '</s> 返¥' + esc(d.commission_amount) + '</div><div class="title">' + esc(d.title) + '</div></div>'
-    + coupons.map((c) => '<div class="coupon"><b>¥' + esc(c.fee_money) + '</b><div>' + esc(c.coupon_title) + '<br>可用日期' + esc(c.start_time) + ' ~ ' + esc(c.end_time) + '</div></div>').join('')
-    + '<div class="bar"><span>首页</span><span>比价</span><span>收藏</span><span>分享</span><span>立即购买</span></div>'
-})
-</script></body></html>`
+  /** The first app run leaves both floors: the detail screen and the poster screen as it showed them. */
+  async function keepFloors(page: Page, r: Replay): Promise<Measure> {
+    await page.waitForTimeout(SETTLE_MS)
+    const detailPath = await requestPath(page, DETAIL_CALL)
+    r.put('/bench-detail-floor.html', await snapshotPage(page, swapOnTap({ from: HOME, to: DETAIL, trigger: `${HOME} .goods-card`, fetchPath: detailPath })))
+    const shareFrom = await page.evaluate('performance.now()') as number
+    const shared = await tapAndPaint(page, SHARE, 'poster')
+    await page.waitForTimeout(SETTLE_MS)
+    const linkPath = await requestPath(page, LINK_CALL, shareFrom)
+    const png = (await page.evaluate(`(async () => {
+      const img = document.querySelector(${JSON.stringify(`${POSTER} img[elementtiming="poster"]`)})
+      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer())
+      let text = ''
+      for (const b of bytes) text += String.fromCharCode(b)
+      return btoa(text)
+    })()`)) as string
+    r.put('/bench-poster.png', Buffer.from(png, 'base64'), 'image/png')
+    const pic = (await page.evaluate(`document.querySelector(${JSON.stringify(`${DETAIL} img`)})?.src ?? ''`)) as string
+    const draw = `document.addEventListener('click', async (e) => {
+      if (!e.target.closest(${JSON.stringify(SHARE)})) return
+      await fetch(${JSON.stringify(linkPath)}, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.json())
+      const load = (src) => { const i = new Image(); i.crossOrigin = 'anonymous'; i.src = src; return i.decode().then(() => i) }
+      const [poster, goods] = await Promise.all([load('/bench-poster.png'), load(${JSON.stringify(pic)})])
+      const c = document.createElement('canvas')
+      c.width = poster.naturalWidth
+      c.height = poster.naturalHeight
+      const g = c.getContext('2d')
+      g.drawImage(poster, 0, 0)
+      g.drawImage(goods, c.width * 0.04, c.height * 0.2, c.width * 0.92, c.width * 0.92)
+      const blob = await new Promise((done) => c.toBlob(done, 'image/png'))
+      document.querySelector(${JSON.stringify(`${POSTER} img[elementtiming="poster"]`)}).src = URL.createObjectURL(blob)
+      document.querySelector(${JSON.stringify(DETAIL)}).style.display = 'none'
+      document.querySelector(${JSON.stringify(POSTER)}).style.display = ''
+    }, true)`
+    r.put(
+      '/bench-poster-floor.html',
+      await snapshotPage(
+        page,
+        `root.querySelector(${JSON.stringify(DETAIL)}).style.display = ''
+        root.querySelector(${JSON.stringify(POSTER)}).style.display = 'none'
+        root.querySelectorAll(${JSON.stringify(`${POSTER} .poster-screen__cover`)}).forEach((n) => n.remove())
+        root.querySelector(${JSON.stringify(`${POSTER} img[elementtiming="poster"]`)}).removeAttribute('src')
+        const s = document.createElement('script')
+        s.textContent = ${JSON.stringify(draw)}
+        root.querySelector('body').append(s)`,
+      ),
+    )
+    return shared
+  }
 
-export function detailScenario(appUrl: string): Scenario {
-  const frames: Record<'app' | 'floor', number[]> = { app: [], floor: [] }
-  const spread = (xs: number[]) => `median ${quantile(xs, 0.5)}, most ${Math.max(...xs)}`
-  return {
-    get name() {
-      return `goods detail: reply in → content painted (${LATENCY_MS} ms replies; frames run before the content: app ${spread(frames.app)}, floor ${spread(frames.floor)})`
-    },
+  const detail: Scenario = {
+    name: `goods detail: tap → title painted (${LATENCY_MS} ms replies)`,
     async measure(page) {
-      await watchContent(page, APP_CONTENT)
-      await delayReplies(page)
-      await openHome(page, appUrl)
-      const card = page.locator('[data-route="pages/index/index"] .goods-card').first()
-      await card.scrollIntoViewIfNeeded()
-      // the home is at rest, as a user's is before a tap
-      await page.waitForTimeout(1000)
-      await card.click()
-      const t = await timing(page)
-      frames.app.push(t.framesBefore)
-      return t.replyToPaint
+      const r = await ready()
+      await loggedIn(page, r)
+      await observePaints(page)
+      await homeAtRest(page, r.url)
+      const m = await tapAndPaint(page, `${HOME} .goods-card__pic`, 'goods-detail')
+      if (!floors) await (floors = keepFloors(page, r).then(() => {}))
+      return m
     },
     async floor(page) {
-      const url = new URL('bench-detail-floor.html', appUrl)
-      await page.route(url.href + '*', (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
-      await watchContent(page, FLOOR_CONTENT)
-      await delayReplies(page)
-      await page.goto(`${url.href}?goods_id=100012000000`)
-      await page.waitForTimeout(1000)
-      await page.click('#open')
-      const t = await timing(page)
-      frames.floor.push(t.framesBefore)
-      return t.replyToPaint
+      const r = await ready()
+      await floors
+      await observePaints(page)
+      await homeAtRest(page, new URL('/bench-detail-floor.html', r.url).href)
+      return tapAndPaint(page, `${HOME} .goods-card__pic`, 'goods-detail')
     },
   }
+
+  const poster: Scenario = {
+    name: `goods poster: tap on 分享 → poster painted (${LATENCY_MS} ms replies)`,
+    async measure(page) {
+      const r = await ready()
+      await loggedIn(page, r)
+      await observePaints(page)
+      await homeAtRest(page, r.url)
+      await tapAndPaint(page, `${HOME} .goods-card__pic`, 'goods-detail')
+      if (!floors) {
+        const kept = keepFloors(page, r)
+        floors = kept.then(() => {})
+        return kept
+      }
+      await page.waitForTimeout(SETTLE_MS)
+      return tapAndPaint(page, SHARE, 'poster')
+    },
+    async floor(page) {
+      const r = await ready()
+      await floors
+      await observePaints(page)
+      await page.goto(new URL('/bench-poster-floor.html', r.url).href)
+      await page.waitForTimeout(SETTLE_MS)
+      return tapAndPaint(page, SHARE, 'poster')
+    },
+  }
+  return [detail, poster]
 }

@@ -1,5 +1,7 @@
 import { createServiceApi, installServiceApi, serviceApi, type ClientConfig, type ServiceApi } from '@/common/api'
 import { appState, resetAppState, setAppState } from '@/common/appState'
+import { configCalled } from '@/common/launchState'
+import { request as httpRequest } from '@/platform/http'
 import { Route } from '@/common/routes'
 import { setTabbar } from '@/common/util'
 import { readChannels } from '@/common/shop/goodsSearch'
@@ -10,6 +12,7 @@ import { toast } from '@/platform/ui'
 import { settings } from '@/settings'
 import { openOnce } from './openOnce'
 import { TAB_PLACEHOLDER_ICON } from './tabs'
+import { dropEarly, takeEarly } from './earlyCalls'
 import { checkRemoteVersion, getSystemRomName, showUpdateDialog } from './version'
 
 export { fmtV } from './version'
@@ -56,7 +59,8 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
   const api: ServiceApi = createServiceApi({
     baseUrl: () => settings().apiBase,
     token: () => appState.token,
-    transport,
+    // a launch call index.html already sent takes its reply
+    transport: transport ?? ((req) => takeEarly(req) ?? httpRequest(req)),
     effects: {
       toast: (text) => toast(text),
       clearSession() {
@@ -128,11 +132,13 @@ export function createAppObject({ device, nav, transport }: AppDeps) {
       timer.foreground()
       void app.determineLogin()
       void app.checkVersion()
-      void app.getConfig()
+      configCalled(app.getConfig())
     },
 
     /** A fresh launch: every page closed, state rebuilt, launch steps again. */
     restart(): void {
+      // the replies sent ahead belong to the first launch
+      dropEarly()
       nav.reset()
       resetAppState()
       app.launch(false)

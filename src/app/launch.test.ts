@@ -60,7 +60,8 @@ describe('launch', () => {
     expect(nativeTabBar.items.every((i) => i.iconPath === TAB_PLACEHOLDER_ICON)).toBe(true)
     await vi.waitFor(() => expect(wrapper.findAll('.diy-tabbar .diy-tabbar__item')).toHaveLength(5))
     expect(wrapper.find('.diy-tabbar__item--active').text()).toBe('首页')
-    expect(wrapper.find('.msj-bottom__title').text()).toBe('麦穗集')
+    // the footer comes after the home's first cards
+    await vi.waitFor(() => expect(wrapper.find('.msj-bottom__title').text()).toBe('麦穗集'), { timeout: 3000 })
   })
 
   it('applies the tab items it can when the list holds other things', async () => {

@@ -1,5 +1,6 @@
 import { reactive, readonly, watch, type DeepReadonly } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
+import { forgetHomeSnapshot } from '@/platform/homeSnapshot'
 import type { AppConfig, Channel, UserInfo } from './api/types'
 import { StorageKeys } from './storageKeys'
 import { isRecord } from '@/guards'
@@ -48,8 +49,13 @@ export const appState: DeepReadonly<AppStateRecord> = readonly(state)
 
 /** Sets one key; the whole value is replaced. */
 export function setAppState<K extends AppStateKey>(key: K, value: AppStateRecord[K]): void {
+  const before = state[key]
   state[key] = value
-  if (key === 'token') setStorage(StorageKeys.token, value)
+  if (key === 'token') {
+    setStorage(StorageKeys.token, value)
+    // the kept picture of the home shows the account it was taken with
+    if (before !== value) forgetHomeSnapshot()
+  }
   else if (key === 'user') setStorage(StorageKeys.user, value)
 }
 

@@ -1,8 +1,9 @@
 // Synchronous key/value storage of the app, JSON values over localStorage.
 // Storage failures (quota, disabled storage) never reach the caller: reads give '', writes do nothing.
 
-/** Keys under this prefix belong to the device itself, not to the app; clearing the app's storage keeps them. */
-export const DEVICE_KEY_PREFIX = 'msj.device'
+import { DEVICE_KEY_PREFIX } from './device/keys'
+
+export { DEVICE_KEY_PREFIX }
 
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 

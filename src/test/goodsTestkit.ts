@@ -72,7 +72,7 @@ export async function reachBottom(m: MountedApp, route: string): Promise<void> {
 }
 
 export async function pullDown(m: MountedApp, route: string): Promise<void> {
-  visiblePage(m, route).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+  visiblePage(m, route).findComponent({ name: 'PullRefresh' }).vm.$emit('refresh')
   await m.settle()
 }
 

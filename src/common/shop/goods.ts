@@ -1,9 +1,9 @@
 // The goods record as every goods list shows it: the rebate figure, the subsidy line, the coupon
 // order and where a goods opens.
-import type { Decimal } from 'decimal.js'
 import type { Amount, AwardInfo, GoodsCoupon, GoodsDetail, GoodsRecord } from '@/common/api/types'
 import { navigator } from '@/platform/navigation'
-import { fmtMoney, isGivenAmount, plainNumber, sumMoney, toDecimal } from '@/common/money'
+// exact without the decimal library, which the first screen then need not load
+import { addAmounts, compareAmounts, fixedAmount, plainAmount } from '@/common/amount'
 import { Route } from '@/common/routes'
 import { isRecord, numberOf, listOfRecords, readText, textsOf } from '@/guards'
 
@@ -75,7 +75,7 @@ export function readAward(v: unknown): AwardInfo {
  * both the new-user and the platform case.
  */
 export function displayedRebate(goods: Pick<GoodsRecord, 'commission_amount'>, award: AwardInfo | null | undefined): string {
-  return fmtMoney(sumMoney(goods.commission_amount, award?.first_pay_money, award?.award_money))
+  return fixedAmount(addAmounts(goods.commission_amount, award?.first_pay_money, award?.award_money))
 }
 
 export interface SubsidyLine {
@@ -87,18 +87,16 @@ export interface SubsidyLine {
 /** The line under a card's reward row: the new-user subsidy as a plain-number sum, else the platform one as received. */
 export function subsidyLine(award: AwardInfo | null | undefined): SubsidyLine | null {
   if (!award) return null
-  if (toDecimal(award.first_pay_money).gt(0)) {
-    return { label: '新人补贴', amount: plainNumber(sumMoney(award.first_pay_money, award.award_money)) }
+  if (compareAmounts(award.first_pay_money, 0) > 0) {
+    return { label: '新人补贴', amount: plainAmount(addAmounts(award.first_pay_money, award.award_money)) }
   }
-  if (toDecimal(award.award_money).gt(0)) return { label: '平台补贴', amount: String(award.award_money) }
+  if (compareAmounts(award.award_money, 0) > 0) return { label: '平台补贴', amount: String(award.award_money) }
   return null
 }
 
-const fee = (c: GoodsCoupon | null | undefined): Decimal => toDecimal(c?.fee_money)
-
 /** Largest coupon first; equal values keep their order. A new list: the reply is not changed. */
 export function sortCoupons(list: readonly GoodsCoupon[] | null | undefined): GoodsCoupon[] {
-  return Array.isArray(list) ? [...list].sort((a, b) => fee(b).comparedTo(fee(a))) : []
+  return Array.isArray(list) ? [...list].sort((a, b) => compareAmounts(b?.fee_money, a?.fee_money)) : []
 }
 
 /** A goods as a list keeps it: the rebate figure in `commission_amount`, coupons sorted. */
@@ -108,23 +106,24 @@ export function withRebate<T extends GoodsRecord>(goods: T, award: AwardInfo | n
 
 /** The home feed never shows a goods whose price is 5 yuan or less. */
 export function isFeedPrice(goods: Pick<GoodsRecord, 'price'>): boolean {
-  return toDecimal(goods.price).gt(5)
+  return compareAmounts(goods.price, 5) > 0
 }
 
 /** "9.9" and 9.9 are the same price. */
 export function samePrice(a: unknown, b: unknown): boolean {
-  return toDecimal(a).eq(toDecimal(b))
+  return compareAmounts(a, b) === 0
 }
 
 /** The income under "预估收益" of a listed goods: with a first-purchase amount the exact sum, else the commission as received. */
 export function incomeFigure(goods: { commission_amount?: unknown; first_pay_money?: unknown }): string {
-  return isGivenAmount(goods.first_pay_money) ? fmtMoney(sumMoney(goods.commission_amount, goods.first_pay_money)) : readText(goods.commission_amount)
+  const given = typeof goods.first_pay_money === 'string' ? goods.first_pay_money !== '' : typeof goods.first_pay_money === 'number' && goods.first_pay_money !== 0
+  return given ? fixedAmount(addAmounts(goods.commission_amount, goods.first_pay_money)) : readText(goods.commission_amount)
 }
 
 /** A count is shown when it names a number other than zero ("92", "1.2万+"); an empty, missing or wordless one is not. */
 export function hasSales(vol: unknown): boolean {
   const text = readText(vol).trim()
-  return /\d/.test(text) && !(/^[\d.]+$/.test(text) && toDecimal(text).isZero())
+  return /\d/.test(text) && !(/^[\d.]+$/.test(text) && compareAmounts(text, 0) === 0)
 }
 
 /** The detail screen of a goods by its platform; a goods of another platform opens nothing. */

@@ -3,7 +3,7 @@ import { appState, setAppState } from '@/common/appState'
 import { NEW_USER, OLD_USER, goods, goodsPage, listReply, pullDown, reachBottom, shopConfig, shownTitles } from '@/test/goodsTestkit'
 import { getStorage } from '@/platform/storage'
 import { uiEvents } from '@/platform/ui'
-import type { ReplyFn, ScriptedBackend } from '@/test/backend'
+import type { Reply, ReplyFn, ScriptedBackend } from '@/test/backend'
 import { openPage, type OpenedPage } from '@/test/harness'
 
 const HOME = 'pages/index/index'
@@ -123,6 +123,19 @@ describe('the goods feed', () => {
     await m.settle()
     expect(feedCalls()).toEqual(calls)
     expect(m.wrapper.find('.home__feed').exists()).toBe(shown)
+  })
+
+  it.each([
+    ['switched off: never asked for', { show_2: false, list: [] }, []],
+    ['switched on: asked for once it is in', shopConfig.msj_nav, ['1:1']],
+  ])('a configuration that comes after the home has loaded, the feed %s', async (_name, nav, calls) => {
+    let answer: (reply: Reply) => void = () => {}
+    await home((b) => b.on('getConfigApi', () => new Promise<Reply>((done) => (answer = done))))
+    await m.settle()
+    expect(feedCalls()).toEqual([])
+    answer({ body: { code: 1, data: { ...shopConfig, msj_nav: nav } } })
+    await m.settle()
+    expect(feedCalls()).toEqual(calls)
   })
 
   it('pull-down on tab 2 after paging tabs 0 and 2: tab 2 starts again, tab 0 keeps its goods and pages on', async () => {

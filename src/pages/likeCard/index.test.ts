@@ -43,7 +43,7 @@ const tab = async (i: number) => {
   await m.settle()
 }
 const pullDown = async () => {
-  page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+  page().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh')
   await m.settle()
 }
 

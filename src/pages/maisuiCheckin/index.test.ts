@@ -189,7 +189,7 @@ describe('check-in screen: pull-down', () => {
     await tap(m)
     m.backend.on('signDataApi', 'pending')
     m.backend.on('apiSignWall', 'pending')
-    m.page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    m.page().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh')
     await m.settle()
     await nextTick()
     expect(popup('success')).toBeNull()

@@ -68,7 +68,7 @@ describe('my page: who and how much', () => {
     await open()
     m!.backend.on('userApi', 'offline')
     m!.backend.on('getQfhPtNavApi', 'offline')
-    page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    page().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh')
     await m!.settle()
     expect(m!.backend.callsTo('userApi')).toHaveLength(2)
     expect(m!.backend.callsTo('getQfhPtNavApi')).toHaveLength(2)

@@ -1,11 +1,13 @@
 // The device of a plain web browser: real web APIs where they exist, "not available" otherwise.
-import { DEVICE_KEY_PREFIX, localStore, type StorageLike } from '../storage'
+import { localStore, type StorageLike } from '../storage'
 import { targetOf } from './apps'
 import { createHandlers, createLifecycle } from './lifecycle'
 import { DEFAULT_APP_VERSION } from './simulatorState'
 import type { Device, LatLng, Os, PermissionName, PermissionState } from './types'
 
-export const PRIVACY_STORAGE_KEY = `${DEVICE_KEY_PREFIX}.privacyAccepted`
+import { PRIVACY_STORAGE_KEY } from './keys'
+
+export { PRIVACY_STORAGE_KEY }
 
 const notAvailable = (what: string) => Promise.reject(new Error(`当前环境不支持${what}`))
 

@@ -1,14 +1,16 @@
 // A configurable phone for development and tests. Its state persists in storage under one key;
 // every call the app makes is appended to an in-memory log.
 import { reactive, readonly, type DeepReadonly } from 'vue'
-import { DEVICE_KEY_PREFIX, localStore, type StorageLike } from '../storage'
+import { localStore, type StorageLike } from '../storage'
 import { alipayRawdata, httpNoticePoster, noticeFor, readOrder, type NoticePoster } from './alipaySheet'
 import { appOfPackage, targetOf } from './apps'
 import { createHandlers, createLifecycle } from './lifecycle'
 import { defaultState, mergeState, parseStoredState, type SimulatorPatch, type SimulatorState } from './simulatorState'
 import type { AliBCAuthOptions, AliBCOpenOptions, AppId, Device, DeviceLogEntry, PermissionName, PermissionState } from './types'
 
-export const SIMULATOR_STORAGE_KEY = `${DEVICE_KEY_PREFIX}Simulator`
+import { SIMULATOR_STORAGE_KEY } from './keys'
+
+export { SIMULATOR_STORAGE_KEY }
 export const LOG_LIMIT = 500
 
 export interface SimulatorControl {

@@ -176,7 +176,7 @@ describe('PageHost', () => {
 
   it('wraps pull-down pages in a pull refresh that ends at once', async () => {
     await host('/pages/index/index')
-    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    const pull = wrapper.findComponent({ name: 'PullRefresh' })
     expect(pull.exists()).toBe(true)
     log = []
     await go(() => {
@@ -186,7 +186,7 @@ describe('PageHost', () => {
     expect(log).toEqual(['home:pull'])
     expect(pull.props('modelValue')).toBe(false)
     await go(() => nav.navigate('/pages/a/a'))
-    expect(shown()[0]!.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+    expect(shown()[0]!.findComponent({ name: 'PullRefresh' }).exists()).toBe(false)
   })
 
   it('reports page scrolls and reaching the bottom of the page container', async () => {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsRecord } from '@/common/api'
 import { appState } from '@/common/appState'
+import { configSettling } from '@/common/launchState'
 import { LOADING_TEXT, usePagedList, useTabbedLists, type PageOutcome, type PageRequest } from '@/common/lists'
 import { Channel, isFeedPrice, readAward, readGoodsList, withRebate } from '@/common/shop/goods'
 import { readText } from '@/guards'
@@ -32,7 +33,14 @@ export function useHomeFeed() {
 
   const feed = useTabbedLists(
     Array.from({ length: FEED_TABS }, (_, tab) =>
-      usePagedList<GoodsRecord>({ fetch: (page) => (feedOff() ? undefined : fetchPage(tab, page)) }),
+      usePagedList<GoodsRecord>({
+        fetch(page) {
+          // while the launch's configuration is on its way, the feed waits: it may switch it off
+          const settling = configSettling()
+          if (settling) return settling.then(() => (feedOff() ? 'stall' : fetchPage(tab, page)))
+          return feedOff() ? undefined : fetchPage(tab, page)
+        },
+      }),
     ),
     { onSwitch: 'keep' },
   )

@@ -94,7 +94,7 @@ describe('collection: paging by the footer', () => {
     await page().get('.load-more').trigger('click')
     await m.settle()
     expect(titles()).toHaveLength(2)
-    page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    page().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh')
     await m.settle()
     expect(m.backend.callsTo('collectListApi').map((c) => c.params.page)).toEqual([1, 2, 1])
     expect(awardCalls).toBe(2)

@@ -181,7 +181,7 @@ describe('withdrawal: the records', () => {
     await open()
     await tapTile('3元')
     m.backend.on('myAmount', 'pending')
-    page().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    page().findComponent({ name: 'PullRefresh' }).vm.$emit('refresh')
     await m.settle()
     expect(page().get('.withdrawal__balance-amount').text()).toBe('￥0')
     expect(m.backend.callsTo('tixianlistApi')).toHaveLength(2)
