@@ -61,8 +61,14 @@ async function serveOrders(page: Page): Promise<void> {
 
 const tenCards = (sel: string) => `(document.querySelector(${JSON.stringify(sel)})?.getElementsByClassName('order-card').length ?? 0) >= 10`
 
+// A first visit installs the app's worker 5 s after load, downloading every screen's code on
+// other threads: it would land on some of the taps (the late ones, often) and never on the floor,
+// which has no worker. Neither page gets one; the install is the launch's cost, not a tap's.
+const noWorker = (page: Page) => page.route('**/sw.js', (route) => route.fulfill({ status: 404, body: '' }))
+
 async function openOrders(page: Page, appUrl: string): Promise<void> {
   await serveOrders(page)
+  await noWorker(page)
   await page.addInitScript(`localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true}'); localStorage.setItem('index_activity_click', '1')`)
   await page.goto(new URL('#/pages/mine/myOrder/index?current=0', appUrl).href)
   await page.waitForFunction(tenCards(APP_BODY), undefined, { timeout: 30_000 })
@@ -98,6 +104,7 @@ async function freeze(browser: Browser, appUrl: string): Promise<Frozen> {
       if (n === 2) await held
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify(orderPage(n)) })
     })
+    await noWorker(page)
     await page.addInitScript(`localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true}'); localStorage.setItem('index_activity_click', '1')`)
     await page.goto(new URL('#/pages/mine/myOrder/index?current=0', appUrl).href)
     await page.waitForFunction(tenCards(APP_BODY), undefined, { timeout: 30_000 })
