@@ -1,5 +1,7 @@
 // The my page's title bar and status strip follow scrolling: what each scroll frame costs in script,
 // and whether the scroll handler ever forces a layout. Measured from a trace of real scroll gestures.
+// A frame's script is the page's own: the calls into its scroll listeners and animation-frame
+// callbacks, not the browser's dispatch around them (which a page with a no-op listener pays too).
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
 import { quantile, type Scenario } from '../harness'
@@ -18,9 +20,12 @@ interface TraceEvent {
   args?: { data?: { type?: string } }
 }
 
-/** The script of one scroll frame: the scroll event's dispatch and the animation frames after it. */
+/** Each scroll frame: the scroll event's dispatch and the animation frames after it. */
 export interface ScrollFrames {
+  /** the dispatch and the animation frames whole, the browser's own work in them included */
   frameMs: number[]
+  /** the page's script in them: its scroll listeners and animation-frame callbacks */
+  scriptMs: number[]
   /** layouts and style recalculations run inside the scroll event's handlers */
   forcedInScroll: number
 }
@@ -30,18 +35,23 @@ export function scrollFrames(events: readonly TraceEvent[]): ScrollFrames {
   const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined)
   const scrolls = complete.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll')
   const main = scrolls[0]
-  if (!main) return { frameMs: [], forcedInScroll: 0 }
+  if (!main) return { frameMs: [], scriptMs: [], forcedInScroll: 0 }
   const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid
+  const within = (outer: TraceEvent) => (e: TraceEvent) => e !== outer && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0)
   const frames = complete.filter((e) => onMain(e) && e.name === 'FireAnimationFrame')
+  const calls = complete.filter((e) => onMain(e) && e.name === 'FunctionCall')
   const layouts = complete.filter((e) => onMain(e) && (e.name === 'Layout' || e.name === 'UpdateLayoutTree'))
   const ordered = scrolls.filter(onMain).sort((a, b) => a.ts - b.ts)
-  const frameMs = ordered.map((s, i) => {
+  const ms = (list: TraceEvent[]) => list.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
+  const perFrame = ordered.map((s, i) => {
     const until = ordered[i + 1]?.ts ?? Infinity
-    const raf = frames.filter((f) => f.ts >= s.ts && f.ts < until).reduce((sum, f) => sum + (f.dur ?? 0), 0)
-    return ((s.dur ?? 0) + raf) / 1000
+    const parts = [s, ...frames.filter((f) => f.ts >= s.ts && f.ts < until)]
+    // the outermost calls only: a call made from inside another is in that one's time already
+    const script = calls.filter((c) => parts.some((p) => within(p)(c)) && !calls.some((o) => within(o)(c)))
+    return { frame: ms(parts), script: ms(script) }
   })
-  const inside = (e: TraceEvent) => ordered.some((s) => e.ts >= s.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0))
-  return { frameMs, forcedInScroll: layouts.filter(inside).length }
+  const inside = (e: TraceEvent) => ordered.some((s) => within(s)(e))
+  return { frameMs: perFrame.map((f) => f.frame), scriptMs: perFrame.map((f) => f.script), forcedInScroll: layouts.filter(inside).length }
 }
 
 /** Scrolls the scroller down and back with wheel gestures, under a trace; the frames' script times. */
@@ -106,13 +116,13 @@ const floorHtml = `<!doctype html><html><head><meta charset="utf-8"><meta name="
 </script></body></html>`
 
 /**
- * My page scrolling at the bench's CPU slowdown: a quantile (0.95: nearly the worst frame) of a
- * scroll frame's script, in ms, on the app and on the plain page. A forced layout in the scroll
- * handler fails the run.
+ * My page scrolling at the bench's CPU slowdown: a quantile (0.95: nearly the worst frame) of the
+ * page's own script in a scroll frame, in ms, on the app and on the plain page. A forced layout in
+ * the scroll handler fails the run.
  */
 export function mineScrollScenario(appUrl: string, q = 0.95): Scenario {
   return {
-    name: `my page scrolling: script per scroll frame (p${Math.round(q * 100)}, ms)`,
+    name: `my page scrolling: the page's script per scroll frame (p${Math.round(q * 100)}, ms)`,
     async measure(page) {
       const { token, userinfo } = await logIn(appUrl)
       await page.addInitScript(
@@ -124,13 +134,13 @@ export function mineScrollScenario(appUrl: string, q = 0.95): Scenario {
       await page.locator(`${APP_BODY} .balance-card__amount`).filter({ hasNotText: /^0\.00$/ }).waitFor({ timeout: 30_000 })
       const frames = await traceScrolling(page, APP_BODY)
       if (frames.forcedInScroll > 0) throw new Error(`${frames.forcedInScroll} forced layouts in the my page's scroll handler`)
-      return quantile(frames.frameMs, q)
+      return quantile(frames.scriptMs, q)
     },
     async floor(page) {
       const url = new URL('bench-mine-floor.html', appUrl).href
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
       await page.goto(url)
-      return quantile((await traceScrolling(page, FLOOR_BODY)).frameMs, q)
+      return quantile((await traceScrolling(page, FLOOR_BODY)).scriptMs, q)
     },
   }
 }

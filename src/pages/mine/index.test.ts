@@ -88,23 +88,38 @@ describe('my page: who and how much', () => {
 })
 
 describe('my page: scrolling', () => {
+  const scroll = async (at: number) => {
+    const body = page().get('.nav-page__body').element as HTMLElement
+    body.scrollTop = at
+    body.dispatchEvent(new Event('scroll'))
+    await new Promise((done) => requestAnimationFrame(done))
+  }
+
   it.each([
     [50, '0.5', 'rgb(252, 252, 252)'],
     [0, '0', 'rgb(249, 249, 249)'],
     [300, '1', 'rgb(255, 255, 255)'],
   ])('at %s px the title bar has opacity %s and the strip %s', async (top, opacity, colour) => {
     await open()
-    const body = page().get('.nav-page__body').element as HTMLElement
     // from elsewhere, so the starting look cannot pass for the result
-    for (const at of [top === 0 ? 100 : 0, top]) {
-      body.scrollTop = at
-      body.dispatchEvent(new Event('scroll'))
-      await new Promise((done) => requestAnimationFrame(done))
-    }
+    for (const at of [top === 0 ? 100 : 0, top]) await scroll(at)
     await vi.waitFor(() => {
       expect((page().get('.mine-bars__title').element as HTMLElement).style.opacity).toBe(opacity)
       expect((page().get('.mine-bars__status').element as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(colour.replace(/\s/g, ''))
     })
+  })
+
+  it('writes nothing more while the look stays the same past 100 px, and follows again below it', async () => {
+    await open()
+    const title = page().get('.mine-bars__title').element as HTMLElement
+    await scroll(150)
+    await vi.waitFor(() => expect(title.style.opacity).toBe('1'))
+    // a mark no write of the bars would leave
+    title.style.opacity = '0.123'
+    for (const at of [220, 400, 101]) await scroll(at)
+    expect(title.style.opacity).toBe('0.123')
+    await scroll(30)
+    await vi.waitFor(() => expect(title.style.opacity).toBe('0.3'))
   })
 })
 
