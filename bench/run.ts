@@ -12,6 +12,7 @@ import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 import { mineScrollScenario } from './scenarios/mineScroll'
 import { ordersAppendScenarios } from './scenarios/ordersAppend'
 import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
+import { tabScenarios } from './scenarios/tabs'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -31,6 +32,7 @@ const all: Scenario[] = [
   ...ordersAppendScenarios(stack.url),
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
+  ...tabScenarios(stack.url, stack.backendUrl),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY

@@ -1,0 +1,195 @@
+// The first visit of a tab, from the tap on its tab bar item to the frame that shows its content,
+// against the same two pages' own rendered DOM and CSS where the tap only hides one and shows the
+// other. Replies come from the development backend at once.
+import type { Browser, Page } from 'playwright-core'
+import { phoneContext } from '../../e2e/chromium'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
+import type { Scenario } from '../harness'
+
+const HOME = '[data-route="pages/index/index"]'
+
+interface Tab {
+  /** the tab bar text */
+  text: string
+  route: string
+  /** what shows the tab's content: its first render, or the first cards of its reply */
+  content: string
+  label: string
+}
+
+const TABS: Tab[] = [
+  { text: '我的', route: 'pages/mine/index', content: '.balance-card__amount', label: 'first visit of 我的 → its content painted' },
+  { text: '网购直通', route: 'pages/payzb/index', content: '.goods-card', label: 'first visit of 网购直通 → its cards painted' },
+  { text: '本地生活', route: 'pages/work/index', content: '.mt-card', label: 'first visit of 本地生活 → its cards painted' },
+]
+
+interface Session {
+  token: string
+  userinfo: unknown
+}
+
+async function logIn(backendUrl: string): Promise<Session> {
+  const res = await fetch(new URL('v1/user/accountlogin', backendUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: DEMO_ACCOUNTS[0].account, password: DEMO_PASSWORD }),
+  })
+  const reply = (await res.json()) as { code: number; data: { userinfo: { token: string } } }
+  if (reply.code !== 1) throw new Error('the demo login failed')
+  return { token: reply.data.userinfo.token, userinfo: reply.data.userinfo }
+}
+
+/** A phone past the privacy prompt and the home activity, logged in, holding the location and storage permissions. */
+async function asUser(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    `localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true,"permissions":{"location":"granted","storage":"granted"}}');
+    localStorage.setItem('index_activity_click', '1');
+    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(session.token))});
+    localStorage.setItem('user', ${JSON.stringify(JSON.stringify(session.userinfo))})`,
+  )
+}
+
+/** The launch done and the page quiet, as when a user has looked at the home feed for a moment. */
+async function homeSettled(page: Page): Promise<void> {
+  await page.locator(`${HOME} .goods-card`).first().waitFor({ timeout: 30_000 })
+  await quiet(page)
+}
+
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  // three idle periods in a row with time to spare: nothing is left queued. Page scripts are
+  // plain text: a function would arrive with the bundler's helpers, which the page does not have.
+  await page.evaluate(`new Promise((done) => {
+    let quiet = 0
+    const next = () => requestIdleCallback((d) => {
+      quiet = d.timeRemaining() >= 40 ? quiet + 1 : 0
+      if (quiet >= 3) done()
+      else next()
+    })
+    next()
+  })`)
+}
+
+interface Visit {
+  ms: number
+  longestTask: number
+}
+
+/**
+ * From the tap's pointerdown to the frame that draws the tab's content: the commit is the first DOM
+ * change after which the content sits in a shown page; the time is taken in the task after that
+ * commit's frame. Reads no layout, so the watch itself forces none.
+ */
+async function tapAndWait(page: Page, tab: Tab): Promise<Visit> {
+  await page.evaluate(`(() => {
+    const route = ${JSON.stringify(tab.route)}, content = ${JSON.stringify(tab.content)}
+    const tasks = []
+    const longTasks = new PerformanceObserver((list) => tasks.push(...list.getEntries()))
+    longTasks.observe({ type: 'longtask' })
+    window.__visit = new Promise((done) => {
+      let tapped = 0
+      const shown = () => {
+        const view = document.querySelector('[data-route="' + route + '"]')
+        return !!view && !(view.getAttribute('style') ?? '').includes('display: none') && !!view.querySelector(content)
+      }
+      const observer = new MutationObserver(() => {
+        if (!shown()) return
+        observer.disconnect()
+        requestAnimationFrame(() => {
+          const { port1, port2 } = new MessageChannel()
+          port1.onmessage = () => {
+            const painted = performance.now()
+            longTasks.disconnect()
+            const during = tasks.filter((t) => t.startTime + t.duration >= tapped && t.startTime <= painted)
+            done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)) })
+          }
+          port2.postMessage(null)
+        })
+      })
+      addEventListener('pointerdown', (e) => {
+        tapped = e.timeStamp
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+      }, { capture: true, once: true })
+    })
+  })()`)
+  await page.locator(`${HOME} .diy-tabbar__item`, { hasText: tab.text }).tap()
+  return page.evaluate('window.__visit') as Promise<Visit>
+}
+
+/**
+ * The floor page: the app's DOM after the visit, scripts gone, every style rule inlined, the home
+ * page shown and the tab's page hidden; the tab bar item swaps the two, nothing else.
+ */
+async function snapshot(browser: Browser, appUrl: string, session: Session, tab: Tab): Promise<string> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await asUser(page, session)
+    await page.goto(appUrl)
+    await homeSettled(page)
+    await page.locator(`${HOME} .diy-tabbar__item`, { hasText: tab.text }).tap()
+    await page.locator(`[data-route="${tab.route}"] ${tab.content}`).first().waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    const view = `[data-route="${tab.route}"]`
+    const swap = `(() => {
+      const home = document.querySelector(${JSON.stringify(HOME)}), tab = document.querySelector(${JSON.stringify(view)})
+      const item = [...home.querySelectorAll('.diy-tabbar__item')].find((b) => b.textContent.includes(${JSON.stringify(tab.text)}))
+      item.addEventListener('click', () => { home.style.display = 'none'; tab.style.display = '' })
+    })()`
+    return await page.evaluate(`(() => {
+      const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\\n')).join('\\n')
+      const root = document.documentElement.cloneNode(true)
+      root.querySelectorAll('script, style, link').forEach((el) => el.remove())
+      const style = document.createElement('style')
+      style.textContent = css
+      root.querySelector('head').append(style)
+      root.querySelector(${JSON.stringify(HOME)}).style.display = ''
+      root.querySelector(${JSON.stringify(view)}).style.display = 'none'
+      const script = document.createElement('script')
+      script.textContent = ${JSON.stringify(swap)}
+      root.querySelector('body').append(script)
+      return '<!doctype html>' + root.outerHTML
+    })()`) as string
+  } finally {
+    await context.close()
+  }
+}
+
+type Side = 'app' | 'floor'
+
+function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
+  let session: Promise<Session> | undefined
+  let floorHtml: Promise<string> | undefined
+  const longest: Record<Side, number> = { app: 0, floor: 0 }
+  const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')
+  const note = (side: Side, visit: Visit) => {
+    longest[side] = Math.max(longest[side], visit.longestTask)
+    return visit.ms
+  }
+  return {
+    get name() {
+      return `${tab.label} (longest task from the tap: app ${task(longest.app)}, floor ${task(longest.floor)})`
+    },
+    async measure(page) {
+      await asUser(page, await (session ??= logIn(backendUrl)))
+      await page.goto(appUrl)
+      await homeSettled(page)
+      return note('app', await tapAndWait(page, tab))
+    },
+    async floor(page) {
+      const browser = page.context().browser()
+      if (!browser) throw new Error('no browser for the floor')
+      const html = await (floorHtml ??= (async () => snapshot(browser, appUrl, await (session ??= logIn(backendUrl)), tab))())
+      const url = new URL(`bench-tab-floor-${encodeURIComponent(tab.route)}.html`, appUrl).href
+      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }))
+      await page.goto(url)
+      await quiet(page)
+      return note('floor', await tapAndWait(page, tab))
+    },
+  }
+}
+
+/** Each tab's first visit, against showing and hiding the same pages built in advance. */
+export function tabScenarios(appUrl: string, backendUrl: string): Scenario[] {
+  return TABS.map((tab) => tabScenario(appUrl, backendUrl, tab))
+}
