@@ -13,6 +13,7 @@ import { mineScrollScenario } from './scenarios/mineScroll'
 import { ordersAppendScenarios } from './scenarios/ordersAppend'
 import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
 import { tabScenarios } from './scenarios/tabs'
+import { posterTapScenarios } from './scenarios/posterTaps'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -33,6 +34,7 @@ const all: Scenario[] = [
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
   ...tabScenarios(stack.url, stack.backendUrl),
+  ...posterTapScenarios(stack.url, stack.backendUrl),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word
 const only = process.env.BENCH_ONLY

@@ -3,8 +3,8 @@
 // other. Replies come from the development backend at once.
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../e2e/chromium'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
 import type { Scenario } from '../harness'
+import { asUser, logIn, settle, type Session } from './settle'
 
 const HOME = '[data-route="pages/index/index"]'
 
@@ -23,51 +23,10 @@ const TABS: Tab[] = [
   { text: '本地生活', route: 'pages/work/index', content: '.mt-card', label: 'first visit of 本地生活 → its cards painted' },
 ]
 
-interface Session {
-  token: string
-  userinfo: unknown
-}
-
-async function logIn(backendUrl: string): Promise<Session> {
-  const res = await fetch(new URL('v1/user/accountlogin', backendUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: DEMO_ACCOUNTS[0].account, password: DEMO_PASSWORD }),
-  })
-  const reply = (await res.json()) as { code: number; data: { userinfo: { token: string } } }
-  if (reply.code !== 1) throw new Error('the demo login failed')
-  return { token: reply.data.userinfo.token, userinfo: reply.data.userinfo }
-}
-
-/** A phone past the privacy prompt and the home activity, logged in, holding the location and storage permissions. */
-async function asUser(page: Page, session: Session): Promise<void> {
-  await page.addInitScript(
-    `localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true,"permissions":{"location":"granted","storage":"granted"}}');
-    localStorage.setItem('index_activity_click', '1');
-    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(session.token))});
-    localStorage.setItem('user', ${JSON.stringify(JSON.stringify(session.userinfo))})`,
-  )
-}
-
 /** The launch done and the page quiet, as when a user has looked at the home feed for a moment. */
 async function homeSettled(page: Page): Promise<void> {
   await page.locator(`${HOME} .goods-card`).first().waitFor({ timeout: 30_000 })
-  await quiet(page)
-}
-
-async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  // three idle periods in a row with time to spare: nothing is left queued. Page scripts are
-  // plain text: a function would arrive with the bundler's helpers, which the page does not have.
-  await page.evaluate(`new Promise((done) => {
-    let quiet = 0
-    const next = () => requestIdleCallback((d) => {
-      quiet = d.timeRemaining() >= 40 ? quiet + 1 : 0
-      if (quiet >= 3) done()
-      else next()
-    })
-    next()
-  })`)
+  await settle(page)
 }
 
 interface Visit {
@@ -129,7 +88,7 @@ async function snapshot(browser: Browser, appUrl: string, session: Session, tab:
     await homeSettled(page)
     await page.locator(`${HOME} .diy-tabbar__item`, { hasText: tab.text }).tap()
     await page.locator(`[data-route="${tab.route}"] ${tab.content}`).first().waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
+    await settle(page)
     const view = `[data-route="${tab.route}"]`
     const swap = `(() => {
       const home = document.querySelector(${JSON.stringify(HOME)}), tab = document.querySelector(${JSON.stringify(view)})
@@ -183,7 +142,7 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
       const url = new URL(`bench-tab-floor-${encodeURIComponent(tab.route)}.html`, appUrl).href
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }))
       await page.goto(url)
-      await quiet(page)
+      await settle(page)
       return note('floor', await tapAndWait(page, tab))
     },
   }
