@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { phoneContext } from '../../e2e/chromium'
 import type { Scenario } from '../harness'
-import { asUser, logIn, settle, type Session } from './settle'
+import { asUser, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
 
 interface PosterCase {
   label: string
@@ -199,8 +199,12 @@ interface Recorded {
   image: string
 }
 
-interface Floor {
-  html: string
+interface Prepared {
+  session: Session
+  opener: string
+  /** the backend's replies of a run through the same screens */
+  recording: Recording
+  floorHtml: string
   /** path → PNG of each QR code */
   qrs: Map<string, Buffer>
 }
@@ -213,12 +217,16 @@ interface Call {
   headers: Record<string, string>
 }
 
-async function recordFloor(browser: Browser, appUrl: string, opener: string, session: Session, c: PosterCase): Promise<Floor> {
+async function prepare(browser: Browser, appUrl: string, backendUrl: string, c: PosterCase): Promise<Prepared> {
+  const session = await logIn(backendUrl, c.account)
+  const opener = await c.opener(backendUrl)
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
+    await noWorker(page)
     await asUser(page, session)
     await page.addInitScript(RECORDER)
+    const recording = recordReplies(page)
     await page.goto(new URL(opener, appUrl).href)
     await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
     await settle(page)
@@ -297,8 +305,8 @@ async function recordFloor(browser: Browser, appUrl: string, opener: string, ses
         document.body.append(screen)
       })
     })()`
-    const html = `<!doctype html>${snapshot.replace(/<\/body>(?![\s\S]*<\/body>)/, `<script>${script}</script></body>`)}`
-    return { html, qrs }
+    const floorHtml = `<!doctype html>${snapshot.replace(/<\/body>(?![\s\S]*<\/body>)/, `<script>${script}</script></body>`)}`
+    return { session, opener, recording, floorHtml, qrs }
   } finally {
     await context.close()
   }
@@ -307,35 +315,39 @@ async function recordFloor(browser: Browser, appUrl: string, opener: string, ses
 type Side = 'app' | 'floor'
 
 function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): Scenario {
-  let session: Promise<Session> | undefined
-  let opener: Promise<string> | undefined
-  let floor: Promise<Floor> | undefined
+  let prepared: Promise<Prepared> | undefined
+  const ready = (page: Page) => {
+    const browser = page.context().browser()
+    if (!browser) throw new Error('no browser to prepare the scenario with')
+    return (prepared ??= prepare(browser, appUrl, backendUrl, c))
+  }
   const longest: Record<Side, number> = { app: 0, floor: 0 }
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')
   const note = (side: Side, visit: Visit) => {
     longest[side] = Math.max(longest[side], visit.longestTask)
     return visit.ms
   }
-  const user = () => (session ??= logIn(backendUrl, c.account))
-  const where = () => (opener ??= Promise.resolve(c.opener(backendUrl)))
   return {
     get name() {
       return `${c.label} → poster painted (longest task from the tap: app ${task(longest.app)}, floor ${task(longest.floor)})`
     },
     async measure(page) {
-      await asUser(page, await user())
-      await page.goto(new URL(await where(), appUrl).href)
+      const { session, opener, recording } = await ready(page)
+      await noWorker(page)
+      await asUser(page, session)
+      await replayReplies(page, recording)
+      await page.goto(new URL(opener, appUrl).href)
       await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
       await settle(page)
       return note('app', await tapAndWait(page, c))
     },
     async floor(page) {
-      const browser = page.context().browser()
-      if (!browser) throw new Error('no browser for the floor')
-      const { html, qrs } = await (floor ??= (async () => recordFloor(browser, appUrl, await where(), await user(), c))())
-      await asUser(page, await user())
+      const { session, recording, floorHtml, qrs } = await ready(page)
       const url = new URL(`bench-poster-floor.html`, appUrl).href
-      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }))
+      await noWorker(page)
+      await asUser(page, session)
+      await replayReplies(page, recording)
+      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
       for (const [path, png] of qrs) {
         await page.route(new URL(path, appUrl).href, (route) => route.fulfill({ contentType: 'image/png', body: png }))
       }

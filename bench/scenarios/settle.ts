@@ -19,6 +19,14 @@ export async function logIn(backendUrl: string, account = 0): Promise<Session> {
   return { token: reply.data.userinfo.token, userinfo: reply.data.userinfo }
 }
 
+/**
+ * Keeps the app's service worker out: installing it downloads every screen's code in the middle of
+ * a run, and a worker that takes the page over serves later loads from its cache.
+ */
+export async function noWorker(page: Page): Promise<void> {
+  await page.route((url) => url.pathname.endsWith('/sw.js'), (route) => route.abort())
+}
+
 /** Past the privacy prompt and the home activity, logged in, holding the location and storage permissions. */
 export async function asUser(page: Page, session: Session): Promise<void> {
   await page.addInitScript(
@@ -45,4 +53,39 @@ export async function settle(page: Page): Promise<void> {
     })
     next()
   })`)
+}
+
+/** The backend's replies of one run through the app, by request, to be served again at once. */
+export type Recording = Map<string, { status: number; contentType: string; body: Buffer }>
+
+const fromBackend = (url: URL) => /^\/(v1|uploads)\//.test(url.pathname)
+const requestKey = (method: string, url: URL, body: string | null) => `${method} ${url.pathname}${url.search} ${body ?? ''}`
+
+/** Notes every reply of the development backend (API calls and uploaded pictures) the page gets. */
+export function recordReplies(page: Page): Recording {
+  const recording: Recording = new Map()
+  page.on('response', async (response) => {
+    const request = response.request()
+    const url = new URL(request.url())
+    if (!fromBackend(url)) return
+    try {
+      const body = await response.body()
+      recording.set(requestKey(request.method(), url, request.postData()), { status: response.status(), contentType: response.headers()['content-type'] ?? '', body })
+    } catch {
+      // a reply the page let go of before it was read
+    }
+  })
+  return recording
+}
+
+/** Answers what the recording holds from memory, as a backend with no latency would; the rest goes on. */
+export async function replayReplies(page: Page, recording: Recording): Promise<void> {
+  await page.route(
+    (url) => fromBackend(url),
+    (route) => {
+      const request = route.request()
+      const hit = recording.get(requestKey(request.method(), new URL(request.url()), request.postData()))
+      return hit ? route.fulfill({ status: hit.status, contentType: hit.contentType, body: hit.body }) : route.continue()
+    },
+  )
 }

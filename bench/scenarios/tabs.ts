@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../e2e/chromium'
 import type { Scenario } from '../harness'
-import { asUser, logIn, settle, type Session } from './settle'
+import { asUser, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
 
 const HOME = '[data-route="pages/index/index"]'
 
@@ -75,15 +75,25 @@ async function tapAndWait(page: Page, tab: Tab): Promise<Visit> {
   return page.evaluate('window.__visit') as Promise<Visit>
 }
 
-/**
- * The floor page: the app's DOM after the visit, scripts gone, every style rule inlined, the home
- * page shown and the tab's page hidden; the tab bar item swaps the two, nothing else.
- */
-async function snapshot(browser: Browser, appUrl: string, session: Session, tab: Tab): Promise<string> {
+interface Prepared {
+  session: Session
+  /** the backend's replies of a run through the same launch and visit */
+  recording: Recording
+  /**
+   * The floor page: the app's DOM after the visit, scripts gone, every style rule inlined, the home
+   * page shown and the tab's page hidden; the tab bar item swaps the two, nothing else.
+   */
+  floorHtml: string
+}
+
+async function prepare(browser: Browser, appUrl: string, backendUrl: string, tab: Tab): Promise<Prepared> {
+  const session = await logIn(backendUrl)
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
+    await noWorker(page)
     await asUser(page, session)
+    const recording = recordReplies(page)
     await page.goto(appUrl)
     await homeSettled(page)
     await page.locator(`${HOME} .diy-tabbar__item`, { hasText: tab.text }).tap()
@@ -95,7 +105,7 @@ async function snapshot(browser: Browser, appUrl: string, session: Session, tab:
       const item = [...home.querySelectorAll('.diy-tabbar__item')].find((b) => b.textContent.includes(${JSON.stringify(tab.text)}))
       item.addEventListener('click', () => { home.style.display = 'none'; tab.style.display = '' })
     })()`
-    return await page.evaluate(`(() => {
+    const floorHtml = (await page.evaluate(`(() => {
       const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\\n')).join('\\n')
       const root = document.documentElement.cloneNode(true)
       root.querySelectorAll('script, style, link').forEach((el) => el.remove())
@@ -108,7 +118,8 @@ async function snapshot(browser: Browser, appUrl: string, session: Session, tab:
       script.textContent = ${JSON.stringify(swap)}
       root.querySelector('body').append(script)
       return '<!doctype html>' + root.outerHTML
-    })()`) as string
+    })()`)) as string
+    return { session, recording, floorHtml }
   } finally {
     await context.close()
   }
@@ -117,8 +128,12 @@ async function snapshot(browser: Browser, appUrl: string, session: Session, tab:
 type Side = 'app' | 'floor'
 
 function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
-  let session: Promise<Session> | undefined
-  let floorHtml: Promise<string> | undefined
+  let prepared: Promise<Prepared> | undefined
+  const ready = (page: Page) => {
+    const browser = page.context().browser()
+    if (!browser) throw new Error('no browser to prepare the scenario with')
+    return (prepared ??= prepare(browser, appUrl, backendUrl, tab))
+  }
   const longest: Record<Side, number> = { app: 0, floor: 0 }
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')
   const note = (side: Side, visit: Visit) => {
@@ -130,17 +145,20 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
       return `${tab.label} (longest task from the tap: app ${task(longest.app)}, floor ${task(longest.floor)})`
     },
     async measure(page) {
-      await asUser(page, await (session ??= logIn(backendUrl)))
+      const { session, recording } = await ready(page)
+      await noWorker(page)
+      await asUser(page, session)
+      await replayReplies(page, recording)
       await page.goto(appUrl)
       await homeSettled(page)
       return note('app', await tapAndWait(page, tab))
     },
     async floor(page) {
-      const browser = page.context().browser()
-      if (!browser) throw new Error('no browser for the floor')
-      const html = await (floorHtml ??= (async () => snapshot(browser, appUrl, await (session ??= logIn(backendUrl)), tab))())
+      const { recording, floorHtml } = await ready(page)
       const url = new URL(`bench-tab-floor-${encodeURIComponent(tab.route)}.html`, appUrl).href
-      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }))
+      await noWorker(page)
+      await replayReplies(page, recording)
+      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
       await page.goto(url)
       await settle(page)
       return note('floor', await tapAndWait(page, tab))

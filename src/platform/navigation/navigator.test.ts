@@ -176,6 +176,37 @@ describe('loading pages', () => {
     }
   })
 
+  it('prefetchTabs() loads the tab pages not opened yet, one per quiet idle period, once', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    const period = async (ms: number) => {
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => ms })
+      await flushPromises()
+    }
+    try {
+      const mine = vi.fn(load)
+      const work = vi.fn(load)
+      const routes = table().map((def) => (def.path === WORK ? { ...def, load: work } : def))
+      await open([['relaunch', `/${HOME}`]], {}, [...routes, { path: 'pages/mine/index', title: '我的', tab: true, load: mine }])
+      nav.prefetchTabs()
+      nav.prefetchTabs()
+      // a short idle period means something else is queued: wait for a whole one
+      await period(5)
+      expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([0, 0])
+      await period(49)
+      expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([1, 0])
+      await period(49)
+      expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([1, 1])
+      expect(idle).toHaveLength(0)
+      // the opened tab is there at once
+      nav.switchTab(`/${WORK}`)
+      expect(routesOf(nav.pages)).toEqual([WORK])
+      expect(work).toHaveBeenCalledOnce()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a page that fails to load logs one error and leaves the stack as it was', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     try {

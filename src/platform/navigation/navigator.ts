@@ -30,6 +30,26 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0)
 }
 
+/** An idle period this long means nothing else is waiting: the page has settled. */
+const QUIET_MS = 40
+/** Waiting for quiet gives up after this long and runs anyway. */
+const QUIET_AT_MOST_MS = 10_000
+
+/** Runs once the page has a whole idle period to spare, so the work takes no frame from what it shows. */
+function whenQuiet(run: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  const until = Date.now() + QUIET_AT_MOST_MS
+  const next = () =>
+    requestIdleCallback((deadline) => {
+      if (deadline.timeRemaining() >= QUIET_MS || Date.now() >= until) run()
+      else next()
+    })
+  next()
+}
+
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
   for (const def of routes) {
@@ -50,6 +70,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     return [...all].sort((a, b) => a.id - b.id)
   })
   let nextId = 1
+  let tabsPrefetched = false
   let generation = 0
   let queue: Promise<void> = Promise.resolve()
   let waiting = 0
@@ -236,6 +257,22 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         // a failed prefetch costs nothing: opening the page tries again
         loader.load(def).catch(() => {})
       })
+    },
+    prefetchTabs() {
+      if (tabsPrefetched) return
+      tabsPrefetched = true
+      // one page at a time, each in a quiet moment of its own: a page's code and styles cost a frame
+      const next = (defs: RouteDef[]): void => {
+        const [def, ...rest] = defs
+        if (!def) return
+        whenQuiet(() => {
+          loader
+            .load(def)
+            .catch(() => {})
+            .finally(() => next(rest))
+        })
+      }
+      next(routes.filter((def) => def.tab && def.load && !loader.get(def)))
     },
     start(defaultUrl) {
       if (!bar) {

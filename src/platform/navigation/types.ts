@@ -49,6 +49,8 @@ export interface Navigator {
   route(path: string): RouteDef | undefined
   /** loads a page's component while the app is idle, so opening it later waits for no download */
   prefetch(url: string): void
+  /** loads every tab page not opened yet, one by one, each once the page has settled; once per navigator */
+  prefetchTabs(): void
   /** opens the page named by the address bar, or else defaultUrl */
   start(defaultUrl: string): void
   /** unload everything and let go of the address bar */
