@@ -85,7 +85,7 @@ const CASES: PosterCase[] = [
   },
 ]
 
-const SHOWN_POSTER = 'img.poster-screen__image[src], img.poster-carousel__image[src], canvas[data-poster]'
+const SHOWN_POSTER = 'img.poster-screen__image[src], img.poster-carousel__image[src], .poster-screen__canvas canvas, .poster-carousel__canvas canvas, canvas[data-poster]'
 const COVER = '.poster-screen__cover, .invite-poster__cover'
 
 interface Visit {

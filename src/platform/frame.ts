@@ -25,3 +25,37 @@ export function frameWriter<T>(write: (value: T) => void): { push(value: T): voi
     },
   }
 }
+
+/**
+ * Resolves in the task after the next frame has been painted: work started then takes nothing from
+ * that frame. Without animation frames, after a plain task.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/** An idle period this long means nothing else is waiting: the page has settled. */
+const QUIET_MS = 40
+/** Waiting for quiet gives up after this long and runs anyway. */
+const QUIET_AT_MOST_MS = 10_000
+
+/** Runs once the page has a whole idle period to spare, so the work takes no frame from what it shows. */
+export function whenQuiet(run: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  const until = Date.now() + QUIET_AT_MOST_MS
+  const next = () =>
+    requestIdleCallback((deadline) => {
+      if (deadline.timeRemaining() >= QUIET_MS || Date.now() >= until) run()
+      else next()
+    })
+  next()
+}

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../frame'
 import { isForeign, loadPictures, type Pictures } from './pictures'
 import { encodeQr, type QrMatrix } from './qr'
 import { measureTexts, paintSteps, pictureSources, qrCodeNodes, type PaintEnv } from './render'
@@ -54,8 +55,19 @@ async function qrMatrices(codes: QrCodeNode[]): Promise<Map<QrCodeNode, QrMatrix
 }
 
 /**
- * Draws the layout off screen. Pictures that fail to load, or that would taint the canvas, are
- * left out; the poster is still finished.
+ * A one-pixel read is refused when a picture has tainted the canvas. Only pictures from another
+ * origin can: without one there is nothing to check.
+ */
+function readable(surface: Surface, painted: Pictures, foreign: (src: string) => boolean): Promise<void> {
+  return Promise.resolve().then(() => {
+    if ([...painted.keys()].some(foreign)) surface.ctx.getImageData(0, 0, 1, 1)
+  })
+}
+
+/**
+ * Draws the layout on a canvas of its own and hands it back as soon as it is painted: the canvas
+ * can be shown as it is, and the image is encoded only when asked for. Pictures that fail to load,
+ * or that would taint the canvas, are left out; the poster is still finished.
  */
 export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawnPoster> {
   const scale = opts.scale ?? posterScale()
@@ -70,7 +82,9 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   ])
   await nextTask()
 
+  let painted: Pictures = pictures
   const paint = async (kept: Pictures): Promise<Surface> => {
+    painted = kept
     const surface = createSurface(width, height)
     const env: PaintEnv = { ctx: surface.ctx, pictures: kept, qr: new Map(), scale }
     let qrIn = false
@@ -100,41 +114,60 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
     }
     return surface
   }
-  const first: ImageType = opts.type ?? 'png'
-  const { surface, blob } = await paintUntainted(
-    pictures,
-    paint,
-    (s) => encode(s, first, opts.quality, matte),
-    (src) => isForeign(src, window.location.origin),
-    freeSurface,
-  )
-  return posterImage(surface, blob, matte)
+  const foreign = (src: string) => isForeign(src, window.location.origin)
+  const { surface } = await paintUntainted(pictures, paint, (s) => readable(s, painted, foreign), foreign, freeSurface)
+  return posterOf(surface, opts.type ?? 'png', opts.quality, matte)
 }
 
-function posterImage(surface: Surface, firstBlob: Blob, matte: string): DrawnPoster {
-  const url = URL.createObjectURL(firstBlob)
-  const urls = [url]
+function posterOf(surface: Surface, type: ImageType, quality: number | undefined, matte: string): DrawnPoster {
+  const urls: string[] = []
+  let url = ''
+  let image: Promise<string> | undefined
   let released = false
+  const gone = () => new Error('the poster has been released')
+
+  async function encoded(type: ImageType, quality?: number): Promise<string> {
+    if (released) throw gone()
+    const blob = await encode(surface, type, quality, matte)
+    const made = URL.createObjectURL(blob)
+    // released while encoding: hand out nothing that would leak
+    if (released) {
+      URL.revokeObjectURL(made)
+      throw gone()
+    }
+    urls.push(made)
+    return made
+  }
+
+  async function firstImage(): Promise<string> {
+    // the canvas goes on screen first; its copy for the encoder is taken after that frame
+    await afterNextPaint()
+    const made = await encoded(type, quality)
+    // decoded before it is handed out, so an <img> that takes the canvas's place shows it at once
+    const img = new Image()
+    img.src = made
+    await img.decode().catch(() => {})
+    if (released) throw gone()
+    url = made
+    return made
+  }
+
   return {
-    url,
-    width: surface.canvas.width,
-    height: surface.canvas.height,
-    async export(type, quality) {
-      if (released) throw new Error('the poster has been released')
-      const blob = await encode(surface, type, quality, matte)
-      const url = URL.createObjectURL(blob)
-      // released while encoding: hand out nothing that would leak
-      if (released) {
-        URL.revokeObjectURL(url)
-        throw new Error('the poster has been released')
-      }
-      urls.push(url)
+    get url() {
       return url
     },
+    canvas: surface.canvas instanceof HTMLCanvasElement ? surface.canvas : undefined,
+    width: surface.canvas.width,
+    height: surface.canvas.height,
+    image() {
+      image ??= firstImage()
+      return image
+    },
+    export: (type, quality) => encoded(type, quality),
     release() {
       if (released) return
       released = true
-      urls.forEach((url) => URL.revokeObjectURL(url))
+      urls.forEach((u) => URL.revokeObjectURL(u))
       freeSurface(surface)
     },
   }

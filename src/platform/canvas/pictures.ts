@@ -12,6 +12,24 @@ export type Pictures = ReadonlyMap<string, Picture>
 /** A picture that neither loads nor fails within this time is left out. */
 export const PICTURE_TIMEOUT_MS = 10_000
 
+// pictures loaded ahead of a poster screen, decoded and ready to draw; the last few only
+const warm = new Map<string, Promise<Picture | null>>()
+const WARM_KEPT = 8
+
+/** Loads and decodes pictures a poster about to be opened will draw, so its drawing waits for none. */
+export function warmPictures(srcs: Iterable<string>): void {
+  for (const src of srcs) {
+    if (src === '' || warm.has(src)) continue
+    if (warm.size >= WARM_KEPT) warm.delete(warm.keys().next().value as string)
+    const loading = loadOne(src, PICTURE_TIMEOUT_MS)
+    warm.set(src, loading)
+    // a failed one is tried again by the poster itself
+    void loading.then((picture) => {
+      if (!picture) warm.delete(src)
+    })
+  }
+}
+
 function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
   const img = new Image()
   img.crossOrigin = 'anonymous'
@@ -36,7 +54,7 @@ function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
 /** Loads every distinct non-empty address at once; the map holds only those that loaded. */
 export async function loadPictures(srcs: Iterable<string>, timeoutMs = PICTURE_TIMEOUT_MS): Promise<Map<string, Picture>> {
   const unique = [...new Set([...srcs].filter((s) => s !== ''))]
-  const results = await Promise.all(unique.map((src) => loadOne(src, timeoutMs)))
+  const results = await Promise.all(unique.map((src) => warm.get(src) ?? loadOne(src, timeoutMs)))
   const pictures = new Map<string, Picture>()
   unique.forEach((src, i) => {
     const picture = results[i]

@@ -1,5 +1,6 @@
 import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
+import { whenQuiet } from '../frame'
 import { AddressBar } from './history'
 import { PageLoader } from './loader'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
@@ -23,31 +24,6 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
   const found = internals.get(nav)
   if (!found) throw new Error('not a navigator made by createNavigator()')
   return found
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 0)
-}
-
-/** An idle period this long means nothing else is waiting: the page has settled. */
-const QUIET_MS = 40
-/** Waiting for quiet gives up after this long and runs anyway. */
-const QUIET_AT_MOST_MS = 10_000
-
-/** Runs once the page has a whole idle period to spare, so the work takes no frame from what it shows. */
-function whenQuiet(run: () => void): void {
-  if (typeof requestIdleCallback !== 'function') {
-    setTimeout(run, 0)
-    return
-  }
-  const until = Date.now() + QUIET_AT_MOST_MS
-  const next = () =>
-    requestIdleCallback((deadline) => {
-      if (deadline.timeRemaining() >= QUIET_MS || Date.now() >= until) run()
-      else next()
-    })
-  next()
 }
 
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
@@ -253,7 +229,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     prefetch(url) {
       const def = target(url)?.def
       if (!def || loader.get(def)) return
-      whenIdle(() => {
+      whenQuiet(() => {
         // a failed prefetch costs nothing: opening the page tries again
         loader.load(def).catch(() => {})
       })

@@ -47,7 +47,7 @@ export interface Navigator {
   readonly mounted: readonly PageEntry[]
   readonly top: PageEntry | undefined
   route(path: string): RouteDef | undefined
-  /** loads a page's component while the app is idle, so opening it later waits for no download */
+  /** loads a page's component once the app is quiet, so opening it later waits for no download */
   prefetch(url: string): void
   /** loads every tab page not opened yet, one by one, each once the page has settled; once per navigator */
   prefetchTabs(): void
