@@ -2,8 +2,9 @@
 // off the page's thread), copy a text after the share sheet has closed, and save the poster with or
 // without the storage permission flow.
 import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { drawPoster, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
+import { drawPoster, warmPosterDrawing, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
 import { device } from '@/platform/device'
+import { navigator } from '@/platform/navigation'
 import { saveImage } from './album'
 import { showStoragePermissionAlert, storagePermissionFlow } from './permissions'
 
@@ -115,6 +116,16 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
   }
   if (options.immediate !== false) void draw()
   return { pageLoading, path, canvas, drawn, failed, draw }
+}
+
+/**
+ * Gets a poster screen ready while a screen that opens it is shown, in quiet moments: its code, the
+ * worker that draws QR codes and encodes images, and the pictures it will draw (or those of a layout
+ * like the one it will draw, whose texts are measured too).
+ */
+export function warmPosterScreen(route: string, drawing: Iterable<string> | PosterLayout = []): void {
+  navigator().prefetch(route)
+  warmPosterDrawing(drawing)
 }
 
 /** Closes the sheet at once and copies `text`, unchanged, 100 ms later. Shows nothing itself. */

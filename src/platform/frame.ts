@@ -44,11 +44,13 @@ export function afterNextPaint(): Promise<void> {
 const QUIET_MS = 40
 /** Waiting for quiet gives up after this long and runs anyway. */
 const QUIET_AT_MOST_MS = 10_000
+/** Where the browser tells nothing of its idle time, a page is taken to have settled this long after. */
+const SETTLED_AFTER_MS = 1000
 
 /** Runs once the page has a whole idle period to spare, so the work takes no frame from what it shows. */
 export function whenQuiet(run: () => void): void {
   if (typeof requestIdleCallback !== 'function') {
-    setTimeout(run, 0)
+    setTimeout(run, SETTLED_AFTER_MS)
     return
   }
   const until = Date.now() + QUIET_AT_MOST_MS
