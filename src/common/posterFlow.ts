@@ -120,12 +120,12 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
 
 /**
  * Gets a poster screen ready while a screen that opens it is shown, in quiet moments: its code, the
- * worker that draws QR codes and encodes images, and the pictures it will draw (or those of a layout
- * like the one it will draw, whose texts are measured too).
+ * worker that draws QR codes and encodes images, and the pictures and texts of layouts like the
+ * ones it will draw.
  */
-export function warmPosterScreen(route: string, drawing: Iterable<string> | PosterLayout = []): void {
+export function warmPosterScreen(route: string, layouts: readonly PosterLayout[] = []): void {
   navigator().prefetch(route)
-  warmPosterDrawing(drawing)
+  warmPosterDrawing(layouts)
 }
 
 /** Closes the sheet at once and copies `text`, unchanged, 100 ms later. Shows nothing itself. */

@@ -1,7 +1,12 @@
-// What each poster screen draws from the app's own artwork, so a screen that can open it gets it
-// ready in quiet moments: its code, the poster worker and these pictures decoded.
+// What each drawn poster screen will draw of the app's own artwork, so a screen that can open it
+// gets it ready in quiet moments: its code, the poster worker, and layouts like its posters (their
+// pictures decoded at the size they are drawn, their texts measured).
 import { assetUrl } from '@/common/assets'
+import { invitationPosterLayout } from '@/common/growth/invitationPoster'
+import { cumulativeCardLayout, defaultCumulativeCard } from '@/common/growth/likePosters'
 import { linkCode } from '@/common/links'
+import { mtPosterLayout } from '@/common/local/mtPoster'
+import { entrancePosterLayout, taskPosterLayout } from '@/common/partner/entrancePosters'
 import { warmPosterScreen } from '@/common/posterFlow'
 import { Route } from '@/common/routes'
 import { invitationBackgrounds } from '@/components/growth/invitationBackgrounds'
@@ -12,21 +17,21 @@ import { navigator } from '@/platform/navigation'
 import { settings } from '@/settings'
 import entranceBackground from '@/static/pt/qfh-entrance-bg.png'
 
-/** The pictures of each drawn poster screen known before it opens; the goods poster's come with its goods. */
-const PICTURES: Readonly<Record<string, () => string[]>> = {
+/** Layouts like the posters of each drawn screen, before what they carry is known; the goods poster's come with its goods. */
+const LIKE: Readonly<Record<string, () => PosterLayout[]>> = {
   [Route.posterScreens.goods]: () => [],
-  [Route.posterScreens.mt]: () => [mtPosterBackground],
-  [Route.cumulativePoster]: () => [likePosterBackgrounds.cumulative],
-  [Route.invitationPoster]: () => [...invitationBackgrounds],
+  [Route.posterScreens.mt]: () => [mtPosterLayout({}, mtPosterBackground)],
+  [Route.cumulativePoster]: () => [cumulativeCardLayout(defaultCumulativeCard(), likePosterBackgrounds.cumulative)],
+  [Route.invitationPoster]: () => [invitationPosterLayout(0, '', invitationBackgrounds[0]), invitationPosterLayout(1, '', invitationBackgrounds[1])],
   // the backend may send another picture with the code: the configured one is the usual
-  [Route.qfhQrcode]: () => [assetUrl(settings().partnerPosterBg)],
-  [Route.qfhEntrance]: () => [entranceBackground],
+  [Route.qfhQrcode]: () => [taskPosterLayout(assetUrl(settings().partnerPosterBg), '')],
+  [Route.qfhEntrance]: () => [entrancePosterLayout(entranceBackground, '', '')],
 }
 
 /**
- * Gets the poster screen at `url` ready: its own artwork, or a layout like the one it will draw when
- * what it draws comes with it (the goods poster). A screen that shows a finished picture (the Didi
- * poster) gets its code only; any other address is left alone.
+ * Gets the poster screen at `url` ready: as its own artwork, or as `layout` when what it draws comes
+ * with it (the goods poster). A screen that shows a finished picture (the Didi poster) gets its code
+ * only; any other address is left alone.
  */
 export function warmPoster(url: string, layout?: PosterLayout): void {
   const route = url.split('?')[0] ?? ''
@@ -34,8 +39,8 @@ export function warmPoster(url: string, layout?: PosterLayout): void {
     navigator().prefetch(route)
     return
   }
-  const own = PICTURES[route]
-  if (own) warmPosterScreen(route, layout ?? own())
+  const like = LIKE[route]
+  if (like) warmPosterScreen(route, layout ? [layout] : like())
 }
 
 /** The poster screens among app pages that server-sent links open (link code 1). */

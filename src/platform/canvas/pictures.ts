@@ -1,3 +1,5 @@
+import type { ImageFit } from './types'
+
 // Pictures for a poster: loaded together, CORS-enabled so the canvas stays exportable, decoded
 // before drawing so the draw itself does not stall. A picture that fails is simply absent.
 
@@ -12,20 +14,51 @@ export type Pictures = ReadonlyMap<string, Picture>
 /** A picture that neither loads nor fails within this time is left out. */
 export const PICTURE_TIMEOUT_MS = 10_000
 
-// pictures loaded ahead of a poster screen, decoded and ready to draw; the last few only
+/** A picture a poster will draw, with the frame it fills in device pixels. */
+export interface FramedPicture {
+  src: string
+  width: number
+  height: number
+  fit: ImageFit
+}
+
+// pictures got ready ahead of a poster screen, the last few only
 const warm = new Map<string, Promise<Picture | null>>()
 const WARM_KEPT = 8
 
-/** Loads and decodes pictures a poster about to be opened will draw, so its drawing waits for none. */
-export function warmPictures(srcs: Iterable<string>): void {
-  for (const src of srcs) {
-    if (src === '' || warm.has(src)) continue
+/**
+ * The picture rastered once at the size its frame shows it, so drawing it is a copy of pixels: a
+ * vector picture is otherwise rastered anew on the page's thread by every draw (and every band).
+ * Where it cannot be, the decoded picture as it is.
+ */
+async function rastered(picture: Picture, frame: FramedPicture): Promise<Picture> {
+  if (typeof createImageBitmap !== 'function' || picture.width <= 0 || picture.height <= 0) return picture
+  const kx = frame.width / picture.width
+  const ky = frame.height / picture.height
+  const k = frame.fit === 'cover' ? Math.max(kx, ky) : Math.min(kx, ky)
+  const [width, height] = frame.fit === 'fill' ? [frame.width, frame.height] : [picture.width * k, picture.height * k]
+  try {
+    const bitmap = await createImageBitmap(picture.source as ImageBitmapSource, {
+      resizeWidth: Math.max(1, Math.round(width)),
+      resizeHeight: Math.max(1, Math.round(height)),
+      resizeQuality: 'high',
+    })
+    return { source: bitmap, width: bitmap.width, height: bitmap.height }
+  } catch {
+    return picture
+  }
+}
+
+/** Loads, decodes and rasters pictures a poster about to be opened will draw, so its drawing waits for none. */
+export function warmPictures(frames: Iterable<FramedPicture>): void {
+  for (const frame of frames) {
+    if (frame.src === '' || warm.has(frame.src)) continue
     if (warm.size >= WARM_KEPT) warm.delete(warm.keys().next().value as string)
-    const loading = loadOne(src, PICTURE_TIMEOUT_MS)
-    warm.set(src, loading)
+    const ready = loadOne(frame.src, PICTURE_TIMEOUT_MS).then((picture) => picture && rastered(picture, frame))
+    warm.set(frame.src, ready)
     // a failed one is tried again by the poster itself
-    void loading.then((picture) => {
-      if (!picture) warm.delete(src)
+    void ready.then((picture) => {
+      if (!picture) warm.delete(frame.src)
     })
   }
 }

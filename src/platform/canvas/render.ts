@@ -203,6 +203,20 @@ function paintQr(env: PaintEnv, node: QrCodeNode, ox: number, oy: number): void 
   ctx.fill()
 }
 
+/** Every picture the layout draws with the frame it fills, in rpx. */
+export function pictureFrames(layout: PosterLayout): Array<{ src: string; width: number; height: number; fit: ImageFit }> {
+  const found: Array<{ src: string; width: number; height: number; fit: ImageFit }> = []
+  const visit = (node: PosterNode | PosterLayout) => {
+    if ('kind' in node && node.kind === 'image') found.push({ src: node.src, width: node.width, height: node.height, fit: node.fit ?? 'cover' })
+    if (!('kind' in node) || node.kind === 'box') {
+      if (node.picture) found.push({ src: node.picture.src, width: node.width, height: node.height, fit: node.picture.fit ?? 'cover' })
+      node.children?.forEach(visit)
+    }
+  }
+  visit(layout)
+  return found
+}
+
 /** Every picture address the layout draws. */
 export function pictureSources(layout: PosterLayout): string[] {
   const found: string[] = []
