@@ -1,5 +1,6 @@
 import { afterNextPaint } from '../frame'
-import { isForeign, loadPictures, type Pictures } from './pictures'
+import { isForeign, loadPictures, type Picture, type Pictures } from './pictures'
+import { askWorker } from './posterWorker'
 import { encodeQr, type QrMatrix } from './qr'
 import { measureTexts, paintSteps, pictureSources, qrCodeNodes, type PaintEnv } from './render'
 import { createSurface, encode, freeSurface, paintUntainted, type ImageType, type Surface } from './surface'
@@ -7,9 +8,14 @@ import type { DrawnPoster, DrawOptions, PosterLayout, QrCodeNode } from './types
 
 const MAX_DISPLAY_WIDTH = 540
 
+// read once and again after a resize only: the window's width can force a layout of the page
+let viewportWidth: number | undefined
+if (typeof window !== 'undefined') addEventListener('resize', () => (viewportWidth = undefined), { passive: true })
+
 /** Device pixels per rpx for a poster shown at the screen's width (capped on wide screens). */
 export function posterScale(): number {
-  return (Math.min(window.innerWidth, MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
+  viewportWidth ??= window.innerWidth
+  return (Math.min(viewportWidth, MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
 }
 
 // lets input and rendering run between the long steps of a drawing
@@ -65,18 +71,105 @@ function readable(surface: Surface, painted: Pictures, foreign: (src: string) =>
 }
 
 /**
- * Draws the layout on a canvas of its own and hands it back as soon as it is painted: the canvas
- * can be shown as it is, and the image is encoded only when asked for. Pictures that fail to load,
- * or that would taint the canvas, are left out; the poster is still finished.
+ * Draws the layout and hands the drawing back as soon as it is painted: its canvas can be shown as
+ * it is, and the image is encoded only when asked for. The poster worker draws it where it can, so
+ * the page's thread only copies pixels; elsewhere it is drawn here, a step per task. Pictures that
+ * fail to load, or that would taint the canvas, are left out; the poster is still finished.
  */
 export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawnPoster> {
   const scale = opts.scale ?? posterScale()
   const width = Math.max(1, Math.round(layout.width * scale))
   const height = Math.max(1, Math.round(layout.height * scale))
   const matte = layout.matte ?? '#ffffff'
+  const image: ImageType = opts.type ?? 'png'
+  const pictures = loadPictures(pictureSources(layout))
+  if (canDrawInWorker()) {
+    try {
+      return await drawInWorker(layout, await pictures, { scale, width, height, matte, image, quality: opts.quality })
+    } catch {
+      // no worker after all, or it failed: drawn here instead
+    }
+  }
+  return drawHere(layout, pictures, { scale, width, height, matte, image, quality: opts.quality })
+}
+
+interface Canvas {
+  scale: number
+  width: number
+  height: number
+  matte: string
+  image: ImageType
+  quality?: number
+}
+
+function canDrawInWorker(): boolean {
+  return typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function' && typeof Worker !== 'undefined'
+}
+
+let nextPoster = 1
+
+/** Bitmaps of the pictures for the worker; a picture that cannot be handed over (it would taint) is left out. */
+async function bitmapsOf(pictures: Pictures): Promise<{ entries: Array<[string, ImageBitmap]>; transfer: ImageBitmap[] }> {
+  const entries: Array<[string, ImageBitmap]> = []
+  const transfer: ImageBitmap[] = []
+  await Promise.all(
+    [...pictures].map(async ([src, picture]: [string, Picture]) => {
+      try {
+        // a bitmap got ready ahead is this drawing's own: it is handed over as it is
+        const bitmap = picture.source instanceof ImageBitmap ? picture.source : await createImageBitmap(picture.source as ImageBitmapSource)
+        // an origin-unclean bitmap cannot leave this thread: that is how a tainting picture shows
+        if (isForeign(src, window.location.origin)) structuredClone(bitmap).close()
+        entries.push([src, bitmap])
+        transfer.push(bitmap)
+      } catch {
+        // left out
+      }
+    }),
+  )
+  return { entries, transfer }
+}
+
+async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas): Promise<DrawnPoster> {
+  const { entries, transfer } = await bitmapsOf(pictures)
+  const poster = nextPoster++
+  const reply = await askWorker({ kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, pictures: entries }, transfer)
+  if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
+  const canvas = document.createElement('canvas')
+  canvas.width = reply.bitmap.width
+  canvas.height = reply.bitmap.height
+  const shown = canvas.getContext('bitmaprenderer')
+  if (!shown) {
+    reply.bitmap.close()
+    void askWorker({ kind: 'release', poster }).catch(() => {})
+    throw new Error('bitmaprenderer not available')
+  }
+  // handed over without a copy: the canvas shows the worker's pixels as they are
+  shown.transferFromImageBitmap(reply.bitmap)
+  const blob = async (type: ImageType, quality?: number): Promise<Blob> => {
+    const answer = await askWorker({ kind: 'image', poster, type, quality, matte: c.matte })
+    if (!('blob' in answer)) throw new Error('the poster worker encoded nothing')
+    return answer.blob
+  }
+  return posterOf({
+    canvas,
+    width: canvas.width,
+    height: canvas.height,
+    blob,
+    image: c.image,
+    quality: c.quality,
+    free: () => {
+      canvas.width = 0
+      canvas.height = 0
+      void askWorker({ kind: 'release', poster }).catch(() => {})
+    },
+  })
+}
+
+async function drawHere(layout: PosterLayout, loading: Promise<Pictures>, c: Canvas): Promise<DrawnPoster> {
+  const { scale, width, height, matte } = c
   const qrReady = qrMatrices(qrCodeNodes(layout))
   const [pictures] = await Promise.all([
-    loadPictures(pictureSources(layout)),
+    loading,
     // lines are broken while the pictures are still on their way
     nextTask().then(() => measureTexts(layout)),
   ])
@@ -116,10 +209,29 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   }
   const foreign = (src: string) => isForeign(src, window.location.origin)
   const { surface } = await paintUntainted(pictures, paint, (s) => readable(s, painted, foreign), foreign, freeSurface)
-  return posterOf(surface, opts.type ?? 'png', opts.quality, matte)
+  return posterOf({
+    canvas: surface.canvas instanceof HTMLCanvasElement ? surface.canvas : undefined,
+    width: surface.canvas.width,
+    height: surface.canvas.height,
+    blob: (type, quality) => encode(surface, type, quality, matte),
+    image: c.image,
+    quality: c.quality,
+    free: () => freeSurface(surface),
+  })
 }
 
-function posterOf(surface: Surface, type: ImageType, quality: number | undefined, matte: string): DrawnPoster {
+interface Drawing {
+  canvas?: HTMLCanvasElement
+  width: number
+  height: number
+  blob(type: ImageType, quality?: number): Promise<Blob>
+  /** what image() makes */
+  image: ImageType
+  quality?: number
+  free(): void
+}
+
+function posterOf(drawing: Drawing): DrawnPoster {
   const urls: string[] = []
   let url = ''
   let image: Promise<string> | undefined
@@ -128,7 +240,7 @@ function posterOf(surface: Surface, type: ImageType, quality: number | undefined
 
   async function encoded(type: ImageType, quality?: number): Promise<string> {
     if (released) throw gone()
-    const blob = await encode(surface, type, quality, matte)
+    const blob = await drawing.blob(type, quality)
     const made = URL.createObjectURL(blob)
     // released while encoding: hand out nothing that would leak
     if (released) {
@@ -140,9 +252,9 @@ function posterOf(surface: Surface, type: ImageType, quality: number | undefined
   }
 
   async function firstImage(): Promise<string> {
-    // the canvas goes on screen first; its copy for the encoder is taken after that frame
+    // the canvas goes on screen first; the encoding starts after that frame
     await afterNextPaint()
-    const made = await encoded(type, quality)
+    const made = await encoded(drawing.image, drawing.quality)
     // decoded before it is handed out, so an <img> that takes the canvas's place shows it at once
     const img = new Image()
     img.src = made
@@ -156,9 +268,9 @@ function posterOf(surface: Surface, type: ImageType, quality: number | undefined
     get url() {
       return url
     },
-    canvas: surface.canvas instanceof HTMLCanvasElement ? surface.canvas : undefined,
-    width: surface.canvas.width,
-    height: surface.canvas.height,
+    canvas: drawing.canvas,
+    width: drawing.width,
+    height: drawing.height,
     image() {
       image ??= firstImage()
       return image
@@ -168,7 +280,7 @@ function posterOf(surface: Surface, type: ImageType, quality: number | undefined
       if (released) return
       released = true
       urls.forEach((u) => URL.revokeObjectURL(u))
-      freeSurface(surface)
+      drawing.free()
     },
   }
 }

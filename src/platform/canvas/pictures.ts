@@ -63,6 +63,13 @@ export function warmPictures(frames: Iterable<FramedPicture>): void {
   }
 }
 
+/** A picture got ready ahead is handed to one drawing, which may hand its bitmap on to the worker. */
+function takeWarm(src: string): Promise<Picture | null> | undefined {
+  const ready = warm.get(src)
+  warm.delete(src)
+  return ready
+}
+
 function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
   const img = new Image()
   img.crossOrigin = 'anonymous'
@@ -87,7 +94,7 @@ function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
 /** Loads every distinct non-empty address at once; the map holds only those that loaded. */
 export async function loadPictures(srcs: Iterable<string>, timeoutMs = PICTURE_TIMEOUT_MS): Promise<Map<string, Picture>> {
   const unique = [...new Set([...srcs].filter((s) => s !== ''))]
-  const results = await Promise.all(unique.map((src) => warm.get(src) ?? loadOne(src, timeoutMs)))
+  const results = await Promise.all(unique.map((src) => takeWarm(src) ?? loadOne(src, timeoutMs)))
   const pictures = new Map<string, Picture>()
   unique.forEach((src, i) => {
     const picture = results[i]

@@ -3,7 +3,7 @@
 import { roundedPath, type Ctx, type PaintEnv } from './context'
 import { clampRadius, fitPicture, sides, type Rect } from './geometry'
 import type { Picture } from './pictures'
-import { darkRuns } from './qr'
+import { darkRuns } from './qrModules'
 import { DEFAULT_COLOR, font, paintRow, paintText } from './text'
 import type { BoxNode, ImageFit, ImageNode, PosterLayout, PosterNode, QrCodeNode, RibbonNode } from './types'
 
