@@ -12,7 +12,7 @@ import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 import { mineScrollScenario } from './scenarios/mineScroll'
 import { ordersAppendScenarios } from './scenarios/ordersAppend'
 import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
-import { tabScenarios } from './scenarios/tabs'
+import { tabVisitScenarios } from './scenarios/tabVisits'
 import { posterTapScenarios } from './scenarios/posterTaps'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
@@ -33,7 +33,7 @@ const all: Scenario[] = [
   ...ordersAppendScenarios(stack.url),
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
-  ...tabScenarios(stack.url, stack.backendUrl),
+  ...tabVisitScenarios(stack.url, stack.backendUrl),
   ...posterTapScenarios(stack.url, stack.backendUrl),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word

@@ -167,6 +167,6 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
 }
 
 /** Each tab's first visit, against showing and hiding the same pages built in advance. */
-export function tabScenarios(appUrl: string, backendUrl: string): Scenario[] {
+export function tabVisitScenarios(appUrl: string, backendUrl: string): Scenario[] {
   return TABS.map((tab) => tabScenario(appUrl, backendUrl, tab))
 }
