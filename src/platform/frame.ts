@@ -1,3 +1,5 @@
+import { onMounted, ref, type Ref } from 'vue'
+
 /**
  * Coalesces writes to the next animation frame: however often `push` is called, `write` runs at most
  * once a frame, with the latest value. For styles driven by scrolling, so a scroll event never writes.
@@ -60,4 +62,18 @@ export function whenQuiet(run: () => void): void {
       else next()
     })
   next()
+}
+
+/**
+ * False until the frame after the component mounted has been painted: what a screen shows below
+ * the fold renders after its first frame instead of delaying it.
+ */
+export function usePainted(): Ref<boolean> {
+  const painted = ref(false)
+  onMounted(() => {
+    void afterNextPaint().then(() => {
+      painted.value = true
+    })
+  })
+  return painted
 }
