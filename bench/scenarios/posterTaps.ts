@@ -1,11 +1,13 @@
 // From the tap that opens a poster screen to the frame that shows the poster, in the app, against
 // the bare drawing: the opener's own rendered DOM and CSS, where the same tap sends the same calls
 // and then puts the poster's pictures, and a ready-made QR code for each of its QR codes, on a
-// canvas. What the floor draws is recorded from the app's own drawing of the same poster.
+// canvas. What the floor draws is the layout the app hands its poster worker, recorded once.
 import type { Browser, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { phoneContext } from '../../e2e/chromium'
 import type { Scenario } from '../harness'
+import { sides } from '../../src/platform/canvas/geometry'
+import type { ImageFit, PosterLayout, PosterNode, QrCodeNode } from '../../src/platform/canvas'
 import { asUser, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
 
 interface PosterCase {
@@ -141,62 +143,49 @@ async function tapAndWait(page: Page, c: PosterCase): Promise<Visit> {
   return page.evaluate('window.__visit') as Promise<Visit>
 }
 
-// Records every picture put on the first canvas drawn on, each QR code (a path of many rectangles, as its modules)
-// and the texts sent to the QR worker, in device pixels of the canvas drawn on.
+// Records what the app hands the poster worker to draw: the layouts, their scale and size.
 const RECORDER = `(() => {
-  const rec = window.__drawn = { draws: [], qrs: [], texts: [], canvas: { width: 0, height: 0 } }
-  const place = (ctx, x, y, w, h) => {
-    const t = ctx.getTransform()
-    return [t.a * x + t.e, t.d * y + t.f, t.a * w, t.d * h]
-  }
-  // the first canvas drawn on is the poster the screen shows first
-  let first = null
-  const note = (ctx) => {
-    first ??= ctx.canvas
-    if (ctx.canvas !== first) return false
-    rec.canvas = { width: first.width, height: first.height }
-    return true
-  }
-  for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
-    const drawImage = proto.drawImage, rect = proto.rect, fill = proto.fill, beginPath = proto.beginPath
-    proto.drawImage = function (img, ...a) {
-      const src = img && (img.currentSrc || img.src)
-      if (src && a.length === 8 && note(this)) {
-        const key = src + a.join()
-        if (!rec.draws.some((d) => d.key === key)) rec.draws.push({ key, src, source: a.slice(0, 4), dest: place(this, a[4], a[5], a[6], a[7]) })
-      }
-      return drawImage.call(this, img, ...a)
-    }
-    proto.beginPath = function () { this.__rects = null; return beginPath.call(this) }
-    proto.rect = function (x, y, w, h) {
-      const [px, py, pw, ph] = place(this, x, y, w, h)
-      const b = this.__rects ??= { n: 0, x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity }
-      b.n++; b.x0 = Math.min(b.x0, px); b.y0 = Math.min(b.y0, py); b.x1 = Math.max(b.x1, px + pw); b.y1 = Math.max(b.y1, py + ph)
-      return rect.call(this, x, y, w, h)
-    }
-    proto.fill = function (...a) {
-      const b = this.__rects
-      if (b && b.n > 20 && note(this)) {
-        rec.qrs.push([b.x0, b.y0, b.x1 - b.x0, b.y1 - b.y0])
-      }
-      this.__rects = null
-      return fill.apply(this, a)
-    }
-  }
+  const rec = window.__drawn = { draws: [] }
   const post = Worker.prototype.postMessage
   Worker.prototype.postMessage = function (m, ...a) {
-    if (m && typeof m.text === 'string') rec.texts.push(m.text)
+    if (m && m.kind === 'draw') rec.draws.push(JSON.stringify({ layout: m.layout, scale: m.scale, width: m.width, height: m.height }))
     return post.call(this, m, ...a)
   }
 })()`
 
-interface Recorded {
-  draws: Array<{ src: string; source: number[]; dest: number[] }>
-  qrs: number[][]
-  texts: string[]
-  canvas: { width: number; height: number }
-  /** the poster's own picture when the screen draws nothing (a finished image from the backend) */
-  image: string
+interface Drawn {
+  layout: PosterLayout
+  scale: number
+  width: number
+  height: number
+}
+
+interface FloorPicture {
+  src: string
+  fit: ImageFit
+  /** device pixels on the canvas: x, y, width, height */
+  dest: number[]
+}
+
+/** Where the painter puts each picture and QR code of the layout, in device pixels. */
+function placesOf({ layout, scale }: Drawn): { pictures: FloorPicture[]; qrs: Array<{ node: QrCodeNode; dest: number[] }> } {
+  const pictures: FloorPicture[] = []
+  const qrs: Array<{ node: QrCodeNode; dest: number[] }> = []
+  const at = (x: number, y: number, w: number, h: number) => [x * scale, y * scale, w * scale, h * scale]
+  const visit = (node: PosterNode, ox: number, oy: number): void => {
+    const x = ox + (node.x ?? 0)
+    const y = oy + (node.y ?? 0)
+    if (node.kind === 'image') pictures.push({ src: node.src, fit: node.fit ?? 'cover', dest: at(x, y, node.width, node.height) })
+    if (node.kind === 'qrcode') qrs.push({ node, dest: at(x, y, node.size, node.size) })
+    if (node.kind !== 'box') return
+    if (node.picture) pictures.push({ src: node.picture.src, fit: node.picture.fit ?? 'cover', dest: at(x, y, node.width, node.height) })
+    const pad = sides(node.padding)
+    node.children?.forEach((child) => visit(child, x + pad.left, y + pad.top))
+  }
+  if (layout.picture) pictures.push({ src: layout.picture.src, fit: layout.picture.fit ?? 'cover', dest: at(0, 0, layout.width, layout.height) })
+  const pad = sides(layout.padding)
+  layout.children?.forEach((child) => visit(child, pad.left, pad.top))
+  return { pictures, qrs }
 }
 
 interface Prepared {
@@ -255,25 +244,29 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, c: 
     const recorded = (await page.evaluate(`(() => {
       const view = document.querySelector('[data-route="${c.route}"]')
       const img = view.querySelector('img.poster-screen__image[src], img.poster-carousel__image[src]')
-      return { ...window.__drawn, image: img ? img.src : '' }
-    })()`)) as Recorded
+      return { draws: window.__drawn.draws, image: img ? img.src : '' }
+    })()`)) as { draws: string[]; image: string }
+    // the drawing shown: the last one of the size of the first (a poster drawn again with the reply)
+    const draws = recorded.draws.map((d) => JSON.parse(d) as Drawn)
+    const shown = draws.filter((d) => d.width === draws[0]?.width && d.height === draws[0]?.height).pop()
     const qrs = new Map<string, Buffer>()
-    const qrPlaces = recorded.qrs.map((place, i) => {
+    const places = shown ? placesOf(shown) : { pictures: [], qrs: [] }
+    const qrPictures: FloorPicture[] = []
+    for (const [i, { node, dest }] of places.qrs.entries()) {
+      if (node.text === '') continue
+      const margin = (node.margin ?? 0) * (shown?.scale ?? 1)
+      const inner = [dest[0]! + margin, dest[1]! + margin, dest[2]! - 2 * margin, dest[3]! - 2 * margin]
       const path = `/bench-poster-qr-${i}.png`
-      qrs.set(path, Buffer.alloc(0))
-      return { path, place, text: recorded.texts[i] ?? recorded.texts[0] ?? 'https://example.com/' }
-    })
-    for (const { path, place, text } of qrPlaces) {
-      qrs.set(path, await QRCode.toBuffer(text, { width: Math.round(place[2] ?? 200), margin: 0 }))
+      qrs.set(path, await QRCode.toBuffer(node.text, { width: Math.round(inner[2]!), margin: 0, errorCorrectionLevel: node.level ?? 'M' }))
+      qrPictures.push({ src: new URL(path, appUrl).href, fit: 'fill', dest: inner })
     }
     const plan = {
       tap: c.tap,
       route: c.route,
       calls,
-      canvas: recorded.canvas,
-      draws: recorded.draws.map(({ src, source, dest }) => ({ src, source, dest })),
-      qrs: qrPlaces.map(({ path, place }) => ({ src: new URL(path, appUrl).href, dest: place })),
-      image: recorded.draws.length === 0 ? recorded.image : '',
+      canvas: shown ? { width: shown.width, height: shown.height } : { width: 0, height: 0 },
+      pictures: [...places.pictures, ...qrPictures],
+      image: shown ? '' : recorded.image,
     }
     const script = `(() => {
       const plan = ${JSON.stringify(plan)}
@@ -290,16 +283,21 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, c: 
           img.style.width = '88.67vw'
           screen.append(img)
         } else {
-          const srcs = [...new Set([...plan.draws, ...plan.qrs].map((d) => d.src))]
-          const pictures = new Map(await Promise.all(srcs.map(async (s) => [s, await load(s)])))
+          const pictures = new Map(await Promise.all([...new Set(plan.pictures.map((p) => p.src))].map(async (s) => [s, await load(s)])))
           const canvas = document.createElement('canvas')
           canvas.width = plan.canvas.width
           canvas.height = plan.canvas.height
           canvas.dataset.poster = ''
           canvas.style.width = plan.canvas.width / devicePixelRatio + 'px'
           const g = canvas.getContext('2d')
-          for (const d of plan.draws) { const p = pictures.get(d.src); if (p) g.drawImage(p, ...d.source, ...d.dest) }
-          for (const q of plan.qrs) { const p = pictures.get(q.src); if (p) g.drawImage(p, ...q.dest) }
+          for (const p of plan.pictures) {
+            const img = pictures.get(p.src)
+            if (!img) continue
+            const [x, y, w, h] = p.dest, nw = img.naturalWidth, nh = img.naturalHeight
+            if (p.fit === 'fill') g.drawImage(img, x, y, w, h)
+            else if (p.fit === 'cover') { const k = Math.max(w / nw, h / nh), sw = w / k, sh = h / k; g.drawImage(img, (nw - sw) / 2, (nh - sh) / 2, sw, sh, x, y, w, h) }
+            else { const k = Math.min(w / nw, h / nh); g.drawImage(img, x + (w - nw * k) / 2, y + (h - nh * k) / 2, nw * k, nh * k) }
+          }
           screen.append(canvas)
         }
         document.body.append(screen)
