@@ -12,10 +12,14 @@ const MAX_DISPLAY_WIDTH = 540
 let viewportWidth: number | undefined
 if (typeof window !== 'undefined') addEventListener('resize', () => (viewportWidth = undefined), { passive: true })
 
+function viewport(): number {
+  viewportWidth ??= window.innerWidth
+  return viewportWidth
+}
+
 /** Device pixels per rpx for a poster shown at the screen's width (capped on wide screens). */
 export function posterScale(): number {
-  viewportWidth ??= window.innerWidth
-  return (Math.min(viewportWidth, MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
+  return (Math.min(viewport(), MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
 }
 
 // lets input and rendering run between the long steps of a drawing
@@ -132,7 +136,9 @@ async function bitmapsOf(pictures: Pictures): Promise<{ entries: Array<[string, 
 async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas): Promise<DrawnPoster> {
   const { entries, transfer } = await bitmapsOf(pictures)
   const poster = nextPoster++
-  const reply = await askWorker({ kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, pictures: entries }, transfer)
+  // the screen shows a poster at most its own width
+  const shownWidth = Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))
+  const reply = await askWorker({ kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries }, transfer)
   if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
   const canvas = document.createElement('canvas')
   canvas.width = reply.bitmap.width
@@ -152,8 +158,8 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas)
   }
   return posterOf({
     canvas,
-    width: canvas.width,
-    height: canvas.height,
+    width: c.width,
+    height: c.height,
     blob,
     image: c.image,
     quality: c.quality,

@@ -29,7 +29,7 @@ function encode(source: ImageBitmap | OffscreenCanvas, type: ImageType, quality:
   return canvas.convertToBlob({ type: `image/${type}`, quality })
 }
 
-function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): ImageBitmap {
+async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap> {
   const { layout, scale, width, height } = request
   const pictures = new Map<string, Picture>(request.pictures.map(([src, bitmap]) => [src, { source: bitmap, width: bitmap.width, height: bitmap.height }]))
   // a QR code that cannot be encoded stays a blank square rather than costing the poster
@@ -49,14 +49,18 @@ function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): ImageBitmap {
     for (const [, bitmap] of request.pictures) bitmap.close()
   }
   posters.set(request.poster, canvas)
-  return copyOf(canvas)
+  return shownCopy(canvas, request.shownWidth)
 }
 
-/** What the page shows: a copy, as the worker keeps the drawing for its encodings. */
-function copyOf(canvas: OffscreenCanvas): ImageBitmap {
-  const copy = new OffscreenCanvas(canvas.width, canvas.height)
-  context(copy).drawImage(canvas, 0, 0)
-  return copy.transferToImageBitmap()
+/**
+ * What the page shows: a copy, as the worker keeps the drawing for its encodings, and no wider
+ * than the screen can show it. Every pixel shown is copied on the page's thread as it goes on
+ * screen, so a poster drawn for saving at a larger size is shown scaled down.
+ */
+function shownCopy(canvas: OffscreenCanvas, shownWidth: number): Promise<ImageBitmap> {
+  if (canvas.width <= shownWidth) return createImageBitmap(canvas)
+  const resizeHeight = Math.max(1, Math.round((canvas.height * shownWidth) / canvas.width))
+  return createImageBitmap(canvas, { resizeWidth: shownWidth, resizeHeight, resizeQuality: 'high' })
 }
 
 async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; transfer: Transferable[] }> {
@@ -76,7 +80,7 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
           request.bitmap.close()
         }
       case 'draw': {
-        const bitmap = draw(request)
+        const bitmap = await draw(request)
         return { reply: { id, bitmap }, transfer: [bitmap] }
       }
       case 'image': {
