@@ -1,7 +1,7 @@
-import type { ImageFit } from './types'
-
 // Pictures for a poster: loaded together, CORS-enabled so the canvas stays exportable, decoded
-// before drawing so the draw itself does not stall. A picture that fails is simply absent.
+// before drawing (off the page's thread where they are not vector pictures) so the draw itself does
+// not stall. A picture that fails is simply absent.
+import type { ImageFit } from './types'
 
 export interface Picture {
   source: CanvasImageSource
@@ -70,7 +70,7 @@ function takeWarm(src: string): Promise<Picture | null> | undefined {
   return ready
 }
 
-function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
+function loadImage(src: string, timeoutMs: number): Promise<Picture | null> {
   const img = new Image()
   img.crossOrigin = 'anonymous'
   img.decoding = 'async'
@@ -89,6 +89,31 @@ function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
       })
   })
   return loaded
+}
+
+const SVG = /\.svg(?:[?#]|$)|^data:image\/svg\+xml/i
+const bitmapsFromFiles = typeof fetch === 'function' && typeof createImageBitmap === 'function' && typeof AbortController === 'function'
+
+/**
+ * A raster picture is fetched (with CORS, as an image with crossOrigin would be) and decoded into a
+ * bitmap off the page's thread; a vector picture can only be rastered here, from an image.
+ */
+async function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
+  if (!bitmapsFromFiles || SVG.test(src)) return loadImage(src, timeoutMs)
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const reply = await fetch(src, { mode: 'cors', credentials: 'same-origin', signal: abort.signal })
+    if (!reply.ok) return null
+    const file = await reply.blob()
+    if (file.type === 'image/svg+xml') return await loadImage(src, timeoutMs)
+    const bitmap = await createImageBitmap(file)
+    return { source: bitmap, width: bitmap.width, height: bitmap.height }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Loads every distinct non-empty address at once; the map holds only those that loaded. */
