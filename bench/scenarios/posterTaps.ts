@@ -8,7 +8,7 @@ import { phoneContext } from '../../e2e/chromium'
 import type { Scenario } from '../harness'
 import { sides } from '../../src/platform/canvas/geometry'
 import type { ImageFit, PosterLayout, PosterNode, QrCodeNode } from '../../src/platform/canvas'
-import { asUser, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
+import { asUser, keptFloor, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
 
 interface PosterCase {
   label: string
@@ -189,7 +189,6 @@ function placesOf({ layout, scale }: Drawn): { pictures: FloorPicture[]; qrs: Ar
 }
 
 interface Prepared {
-  session: Session
   opener: string
   /** the backend's replies of a run through the same screens */
   recording: Recording
@@ -206,8 +205,7 @@ interface Call {
   headers: Record<string, string>
 }
 
-async function prepare(browser: Browser, appUrl: string, backendUrl: string, c: PosterCase): Promise<Prepared> {
-  const session = await logIn(backendUrl, c.account)
+async function prepare(browser: Browser, appUrl: string, backendUrl: string, session: Session, c: PosterCase): Promise<Prepared> {
   const opener = await c.opener(backendUrl)
   const context = await phoneContext(browser)
   try {
@@ -304,7 +302,7 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, c: 
       })
     })()`
     const floorHtml = `<!doctype html>${snapshot.replace(/<\/body>(?![\s\S]*<\/body>)/, `<script>${script}</script></body>`)}`
-    return { session, opener, recording, floorHtml, qrs }
+    return { opener, recording, floorHtml, qrs }
   } finally {
     await context.close()
   }
@@ -313,11 +311,14 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, c: 
 type Side = 'app' | 'floor'
 
 function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): Scenario {
-  let prepared: Promise<Prepared> | undefined
+  let prepared: Promise<Prepared & { session: Session }> | undefined
   const ready = (page: Page) => {
     const browser = page.context().browser()
     if (!browser) throw new Error('no browser to prepare the scenario with')
-    return (prepared ??= prepare(browser, appUrl, backendUrl, c))
+    return (prepared ??= logIn(backendUrl, c.account).then(async (session) => ({
+      session,
+      ...(await keptFloor(`poster-${c.route}`, () => prepare(browser, appUrl, backendUrl, session, c))),
+    })))
   }
   const longest: Record<Side, number> = { app: 0, floor: 0 }
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')

@@ -1,5 +1,7 @@
 // Shared by the scenarios that start from a tap: a phone logged in as a demo account, and a page
 // left to settle before the tap, as when a user has looked at the screen for a moment.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
 
@@ -88,4 +90,33 @@ export async function replayReplies(page: Page, recording: Recording): Promise<v
       return hit ? route.fulfill({ status: hit.status, contentType: hit.contentType, body: hit.body }) : route.continue()
     },
   )
+}
+
+// Maps and byte buffers through JSON
+const keep = (_key: string, value: unknown): unknown => {
+  if (value instanceof Map) return { __map: [...value] }
+  if (value && typeof value === 'object' && (value as { type?: unknown }).type === 'Buffer' && Array.isArray((value as { data?: unknown }).data)) {
+    return { __bytes: Buffer.from((value as { data: number[] }).data).toString('base64') }
+  }
+  return value
+}
+const unkeep = (_key: string, value: unknown): unknown => {
+  if (value && typeof value === 'object' && '__map' in value) return new Map((value as { __map: Array<[unknown, unknown]> }).__map)
+  if (value && typeof value === 'object' && '__bytes' in value) return Buffer.from((value as { __bytes: string }).__bytes, 'base64')
+  return value
+}
+
+/**
+ * What a scenario prepares once (its floor, the replies it serves): with BENCH_FLOOR_DIR set it is
+ * kept there and read back by the next run, so two builds are measured against the same floor.
+ */
+export async function keptFloor<T>(name: string, make: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_FLOOR_DIR
+  if (!dir) return make()
+  const file = join(dir, `${name.replace(/[^\w-]+/g, '_')}.json`)
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'), unkeep) as T
+  const made = await make()
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(file, JSON.stringify(made, keep))
+  return made
 }

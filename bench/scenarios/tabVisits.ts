@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../e2e/chromium'
 import type { Scenario } from '../harness'
-import { asUser, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
+import { asUser, keptFloor, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
 
 const HOME = '[data-route="pages/index/index"]'
 
@@ -76,7 +76,6 @@ async function tapAndWait(page: Page, tab: Tab): Promise<Visit> {
 }
 
 interface Prepared {
-  session: Session
   /** the backend's replies of a run through the same launch and visit */
   recording: Recording
   /**
@@ -86,8 +85,7 @@ interface Prepared {
   floorHtml: string
 }
 
-async function prepare(browser: Browser, appUrl: string, backendUrl: string, tab: Tab): Promise<Prepared> {
-  const session = await logIn(backendUrl)
+async function prepare(browser: Browser, appUrl: string, session: Session, tab: Tab): Promise<Prepared> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -119,7 +117,7 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, tab
       root.querySelector('body').append(script)
       return '<!doctype html>' + root.outerHTML
     })()`)) as string
-    return { session, recording, floorHtml }
+    return { recording, floorHtml }
   } finally {
     await context.close()
   }
@@ -128,11 +126,14 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, tab
 type Side = 'app' | 'floor'
 
 function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
-  let prepared: Promise<Prepared> | undefined
+  let prepared: Promise<Prepared & { session: Session }> | undefined
   const ready = (page: Page) => {
     const browser = page.context().browser()
     if (!browser) throw new Error('no browser to prepare the scenario with')
-    return (prepared ??= prepare(browser, appUrl, backendUrl, tab))
+    return (prepared ??= logIn(backendUrl).then(async (session) => ({
+      session,
+      ...(await keptFloor(`tab-${tab.route}`, () => prepare(browser, appUrl, session, tab))),
+    })))
   }
   const longest: Record<Side, number> = { app: 0, floor: 0 }
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')
