@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { phoneContext } from '../../e2e/chromium'
-import type { Scenario } from '../harness'
+import { quantile, type Scenario } from '../harness'
 import { sides } from '../../src/platform/canvas/geometry'
 import type { ImageFit, PosterLayout, PosterNode, QrCodeNode } from '../../src/platform/canvas'
 import { asUser, keptFloor, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
@@ -310,6 +310,9 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, ses
 
 type Side = 'app' | 'floor'
 
+const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none ≥ 50 ms')
+const tasks = (runs: number[]) => `${ms(quantile(runs, 0.5))} / ${ms(Math.max(0, ...runs))}`
+
 function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): Scenario {
   let prepared: Promise<Prepared & { session: Session }> | undefined
   const ready = (page: Page) => {
@@ -320,15 +323,15 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       ...(await keptFloor(`poster-${c.route}`, () => prepare(browser, appUrl, backendUrl, session, c))),
     })))
   }
-  const longest: Record<Side, number> = { app: 0, floor: 0 }
-  const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')
+  // each measured run's longest task (the warm-up pair's too)
+  const longest: Record<Side, number[]> = { app: [], floor: [] }
   const note = (side: Side, visit: Visit) => {
-    longest[side] = Math.max(longest[side], visit.longestTask)
+    longest[side].push(visit.longestTask)
     return visit.ms
   }
   return {
     get name() {
-      return `${c.label} → poster painted (longest task from the tap: app ${task(longest.app)}, floor ${task(longest.floor)})`
+      return `${c.label} → poster painted (longest task from the tap, median and most: app ${tasks(longest.app)}, floor ${tasks(longest.floor)})`
     },
     async measure(page) {
       const { session, opener, recording } = await ready(page)

@@ -3,7 +3,7 @@
 // other. Replies come from the development backend at once.
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../e2e/chromium'
-import type { Scenario } from '../harness'
+import { quantile, type Scenario } from '../harness'
 import { asUser, keptFloor, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
 
 const HOME = '[data-route="pages/index/index"]'
@@ -125,6 +125,9 @@ async function prepare(browser: Browser, appUrl: string, session: Session, tab: 
 
 type Side = 'app' | 'floor'
 
+const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none ≥ 50 ms')
+const tasks = (runs: number[]) => `${ms(quantile(runs, 0.5))} / ${ms(Math.max(0, ...runs))}`
+
 function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
   let prepared: Promise<Prepared & { session: Session }> | undefined
   const ready = (page: Page) => {
@@ -135,15 +138,15 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
       ...(await keptFloor(`tab-${tab.route}`, () => prepare(browser, appUrl, session, tab))),
     })))
   }
-  const longest: Record<Side, number> = { app: 0, floor: 0 }
-  const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none ≥ 50 ms')
+  // each measured run's longest task (the warm-up pair's too)
+  const longest: Record<Side, number[]> = { app: [], floor: [] }
   const note = (side: Side, visit: Visit) => {
-    longest[side] = Math.max(longest[side], visit.longestTask)
+    longest[side].push(visit.longestTask)
     return visit.ms
   }
   return {
     get name() {
-      return `${tab.label} (longest task from the tap: app ${task(longest.app)}, floor ${task(longest.floor)})`
+      return `${tab.label} (longest task from the tap, median and most: app ${tasks(longest.app)}, floor ${tasks(longest.floor)})`
     },
     async measure(page) {
       const { session, recording } = await ready(page)
