@@ -49,6 +49,11 @@ const QUIET_AT_MOST_MS = 10_000
 /** Where the browser tells nothing of its idle time, a page is taken to have settled this long after. */
 const SETTLED_AFTER_MS = 1000
 
+/** Whether the browser tells when it is idle; without it, quiet is only guessed. */
+export function hasIdleTime(): boolean {
+  return typeof requestIdleCallback === 'function'
+}
+
 /** Runs once the page has a whole idle period to spare, so the work takes no frame from what it shows. */
 export function whenQuiet(run: () => void): void {
   if (typeof requestIdleCallback !== 'function') {

@@ -1,6 +1,6 @@
 import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
-import { whenQuiet } from '../frame'
+import { hasIdleTime, whenQuiet } from '../frame'
 import { AddressBar } from './history'
 import { PageLoader } from './loader'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
@@ -17,6 +17,8 @@ type Write = 'push' | 'replace'
 export interface NavigatorInternals {
   context(id: number): PageContext | undefined
   component(route: string): Component | undefined
+  /** a tab page built ahead and not opened yet (reactive) */
+  ahead(id: number): boolean
 }
 const internals = new WeakMap<Navigator, NavigatorInternals>()
 
@@ -39,10 +41,12 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const stack = shallowReactive<PageEntry[]>([])
   const pagesView = shallowReadonly(stack)
   const kept = shallowReactive(new Map<string, PageEntry>()) // tab route -> its one page
+  // tab route -> its page built ahead, hidden: it hears onLoad and onShow when first opened
+  const ahead = shallowReactive(new Map<string, PageEntry>())
   const contexts = new Map<number, PageContext>()
   // creation order keeps the DOM order stable, so no page element is ever moved
   const mounted = computed<readonly PageEntry[]>(() => {
-    const all = new Set<PageEntry>([...kept.values(), ...stack])
+    const all = new Set<PageEntry>([...kept.values(), ...ahead.values(), ...stack])
     return [...all].sort((a, b) => a.id - b.id)
   })
   let nextId = 1
@@ -89,14 +93,31 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     if (bar?.listening && entry) bar.write(`#${formatUrl(entry.route, entry.query)}`, write)
   }
 
+  function newEntry(route: string, query: Record<string, string>, title: string): PageEntry {
+    const entry: PageEntry = Object.freeze({ id: nextId++, route, query: Object.freeze(query) })
+    contexts.set(entry.id, new PageContext(entry, title))
+    return entry
+  }
+
+  function dropAhead(route: string): void {
+    const entry = ahead.get(route)
+    if (!entry) return
+    ahead.delete(route)
+    contexts.get(entry.id)?.discard()
+    contexts.delete(entry.id)
+  }
+
   function open(t: Target): void {
-    const entry: PageEntry = Object.freeze({ id: nextId++, route: t.route, query: Object.freeze(t.query) })
-    const ctx = new PageContext(entry, t.def.title)
-    contexts.set(entry.id, ctx)
+    // a tab page built ahead is the one opened, unless a query asks for something else
+    const built = Object.keys(t.query).length === 0 ? ahead.get(t.route) : undefined
+    if (built) ahead.delete(t.route)
+    else dropAhead(t.route)
+    const entry = built ?? newEntry(t.route, t.query, t.def.title)
+    const ctx = contexts.get(entry.id)
     if (t.def.tab) kept.set(t.route, entry)
     stack.push(entry)
-    ctx.lifecycle('load')
-    ctx.lifecycle('show')
+    ctx?.lifecycle('load')
+    ctx?.lifecycle('show')
   }
 
   function lifecycle(entry: PageEntry | undefined, event: 'show' | 'hide'): void {
@@ -112,6 +133,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   function closeAll(): void {
     for (const entry of [...stack].reverse()) close(entry)
     for (const entry of [...kept.values()]) close(entry)
+    for (const route of [...ahead.keys()]) dropAhead(route)
     stack.splice(0)
   }
 
@@ -237,18 +259,32 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     prefetchTabs() {
       if (tabsPrefetched) return
       tabsPrefetched = true
-      // one page at a time, each in a quiet moment of its own: a page's code and styles cost a frame
+      const gen = generation
+      // Where the browser tells its idle time, a page not opened yet is also built ahead, hidden:
+      // its first visit then only shows it. One page at a time, its code and its building each in
+      // a quiet moment of its own.
+      const build = (def: RouteDef, then: () => void): void => {
+        if (!hasIdleTime()) return then()
+        whenQuiet(() => {
+          const route = normalizeRoute(def.path)
+          // the entry page is the launch's own: only its code is loaded ahead
+          if (gen === generation && def !== entryTab && !kept.has(route) && !ahead.has(route) && loader.get(def)) ahead.set(route, newEntry(route, {}, def.title))
+          then()
+        })
+      }
       const next = (defs: RouteDef[]): void => {
         const [def, ...rest] = defs
         if (!def) return
         whenQuiet(() => {
           loader
             .load(def)
-            .catch(() => {})
-            .finally(() => next(rest))
+            .then(
+              () => build(def, () => next(rest)),
+              () => next(rest),
+            )
         })
       }
-      next(routes.filter((def) => def.tab && def.load && !loader.get(def)))
+      next(routes.filter((def) => def.tab && def.load && !kept.has(normalizeRoute(def.path))))
     },
     start(defaultUrl) {
       if (!bar) {
@@ -278,6 +314,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   }
   internals.set(nav, {
     context: (id) => contexts.get(id),
+    ahead: (id) => [...ahead.values()].some((e) => e.id === id),
     component: (route) => {
       const def = table.get(route)
       return def && loader.get(def)

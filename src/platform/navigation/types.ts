@@ -49,7 +49,11 @@ export interface Navigator {
   route(path: string): RouteDef | undefined
   /** loads a page's component once the app is quiet, so opening it later waits for no download */
   prefetch(url: string): void
-  /** loads every tab page not opened yet, one by one, each once the page has settled; once per navigator */
+  /**
+   * loads every tab page not opened yet, one by one, each once the page has settled, and where the
+   * browser tells its idle time builds it ahead, hidden, to hear onLoad and onShow when first
+   * opened; once per navigator
+   */
   prefetchTabs(): void
   /** opens the page named by the address bar, or else defaultUrl */
   start(defaultUrl: string): void
