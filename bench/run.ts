@@ -36,9 +36,9 @@ const all: Scenario[] = [
   ...tabVisitScenarios(stack.url, stack.backendUrl),
   ...posterTapScenarios(stack.url, stack.backendUrl),
 ]
-// BENCH_ONLY=detail runs the scenarios whose name holds the word
-const only = process.env.BENCH_ONLY
-const scenarios = only ? all.filter((s) => s.name.includes(only)) : all
+// BENCH_ONLY=detail runs the scenarios whose name holds the word; "launch|tab" either word
+const only = process.env.BENCH_ONLY?.split('|')
+const scenarios = only ? all.filter((s) => only.some((word) => s.name.includes(word))) : all
 
 // small figures (a frame's script) need their decimals
 const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)
