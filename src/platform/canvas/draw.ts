@@ -86,15 +86,15 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   const height = Math.max(1, Math.round(layout.height * scale))
   const matte = layout.matte ?? '#ffffff'
   const image: ImageType = opts.type ?? 'png'
+  const c: Canvas = { scale, width, height, matte, image, quality: opts.quality }
   const pictures = loadPictures(pictureSources(layout))
-  if (canDrawInWorker()) {
-    try {
-      return await drawInWorker(layout, await pictures, { scale, width, height, matte, image, quality: opts.quality })
-    } catch {
-      // no worker after all, or it failed: drawn here instead
-    }
+  if (!canDrawInWorker()) return drawHere(layout, pictures, c)
+  try {
+    return await drawInWorker(layout, await pictures, c)
+  } catch {
+    // no worker after all, or it failed: drawn here, with pictures of its own (the worker's are gone)
+    return drawHere(layout, loadPictures(pictureSources(layout)), c)
   }
-  return drawHere(layout, pictures, { scale, width, height, matte, image, quality: opts.quality })
 }
 
 interface Canvas {
