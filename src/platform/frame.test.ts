@@ -69,6 +69,31 @@ describe('whenQuiet', () => {
     expect(late).toHaveBeenCalledOnce()
   })
 
+  it('asked to, waits for a quiet moment that long after the last input, with no time limit', () => {
+    vi.useFakeTimers()
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    const period = () => idle.shift()?.({ didTimeout: false, timeRemaining: () => 49 })
+    const run = vi.fn()
+    whenQuiet(run, { afterInputMs: 2000 })
+    dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(1999)
+    period()
+    expect(run).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    period()
+    expect(run).toHaveBeenCalledOnce()
+
+    const busy = vi.fn()
+    whenQuiet(busy, { afterInputMs: 2000 })
+    for (let t = 0; t < 12; t++) {
+      dispatchEvent(new Event('keydown'))
+      vi.advanceTimersByTime(1000)
+      period()
+    }
+    expect(busy).not.toHaveBeenCalled()
+  })
+
   it('without idle periods to go by, runs a second later', () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestIdleCallback', undefined)

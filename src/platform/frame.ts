@@ -54,16 +54,32 @@ export function hasIdleTime(): boolean {
   return typeof requestIdleCallback === 'function'
 }
 
-/** Runs once the page has a whole idle period to spare, so the work takes no frame from what it shows. */
-export function whenQuiet(run: () => void): void {
+// when the user last touched, typed or scrolled
+let lastInput = -Infinity
+if (typeof window !== 'undefined') {
+  const touched = (): void => {
+    lastInput = Date.now()
+  }
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchmove']) addEventListener(type, touched, { capture: true, passive: true })
+}
+
+/**
+ * Runs once the page has a whole idle period to spare, so the work takes no frame from what it
+ * shows; ten seconds without one, it runs anyway. With `afterInputMs` it waits for both a quiet
+ * moment and that long since the user's last input, however long that takes: a long piece of work
+ * then never lands between a tap and what the tap waits for.
+ */
+export function whenQuiet(run: () => void, opts: { afterInputMs?: number } = {}): void {
   if (typeof requestIdleCallback !== 'function') {
     setTimeout(run, SETTLED_AFTER_MS)
     return
   }
   const until = Date.now() + QUIET_AT_MOST_MS
+  const calm = () => Date.now() - lastInput >= (opts.afterInputMs ?? 0)
   const next = () =>
     requestIdleCallback((deadline) => {
-      if (deadline.timeRemaining() >= QUIET_MS || Date.now() >= until) run()
+      const overdue = opts.afterInputMs === undefined && Date.now() >= until
+      if ((deadline.timeRemaining() >= QUIET_MS && calm()) || overdue) run()
       else next()
     })
   next()

@@ -28,6 +28,9 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
   return found
 }
 
+/** A page is built ahead only this long after the user's last input: building it is a long task. */
+const BUILD_AFTER_INPUT_MS = 2000
+
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
   for (const def of routes) {
@@ -270,7 +273,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           // the entry page is the launch's own: only its code is loaded ahead
           if (gen === generation && def !== entryTab && !kept.has(route) && !ahead.has(route) && loader.get(def)) ahead.set(route, newEntry(route, {}, def.title))
           then()
-        })
+        }, { afterInputMs: BUILD_AFTER_INPUT_MS })
       }
       const next = (defs: RouteDef[]): void => {
         const [def, ...rest] = defs
