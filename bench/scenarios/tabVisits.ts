@@ -23,9 +23,13 @@ const TABS: Tab[] = [
   { text: '本地生活', route: 'pages/work/index', content: '.mt-card', label: 'first visit of 本地生活 → its cards painted' },
 ]
 
-/** The launch done and the page quiet, as when a user has looked at the home feed for a moment. */
+/** A user looks at the home feed this long before tapping a tab. */
+const LOOK_MS = 3000
+
+/** The launch done and the page quiet, as when a user has looked at the home feed for a few seconds. */
 async function homeSettled(page: Page): Promise<void> {
   await page.locator(`${HOME} .goods-card`).first().waitFor({ timeout: 30_000 })
+  await page.waitForTimeout(LOOK_MS)
   await settle(page)
 }
 
