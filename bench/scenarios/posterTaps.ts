@@ -87,6 +87,9 @@ const CASES: PosterCase[] = [
   },
 ]
 
+/** A user looks at the screen this long before the tap that opens its poster. */
+const LOOK_MS = 3000
+
 const SHOWN_POSTER = 'img.poster-screen__image[src], img.poster-carousel__image[src], .poster-screen__canvas canvas, .poster-carousel__canvas canvas, canvas[data-poster]'
 const COVER = '.poster-screen__cover, .invite-poster__cover'
 
@@ -340,6 +343,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       await replayReplies(page, recording)
       await page.goto(new URL(opener, appUrl).href)
       await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
+      await page.waitForTimeout(LOOK_MS)
       await settle(page)
       return note('app', await tapAndWait(page, c))
     },
@@ -354,6 +358,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
         await page.route(new URL(path, appUrl).href, (route) => route.fulfill({ contentType: 'image/png', body: png }))
       }
       await page.goto(url)
+      await page.waitForTimeout(LOOK_MS)
       await settle(page)
       return note('floor', await tapAndWait(page, c))
     },

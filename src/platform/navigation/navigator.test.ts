@@ -233,6 +233,20 @@ describe('loading pages', () => {
       expect(work).toHaveBeenCalledOnce()
     })
 
+    it('builds nothing while a screen above the tabs is up, and goes on once a tab is back', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await withTabs()
+      nav.navigate(`/${A}`)
+      await flushPromises()
+      nav.prefetchTabs()
+      for (let i = 0; i < 6; i++) await period(49)
+      expect(routesOf(nav.mounted)).toEqual([HOME, A])
+      nav.back()
+      for (let i = 0; i < 6; i++) await period(49)
+      expect(routesOf(nav.mounted)).toEqual([HOME, WORK, MINE])
+    })
+
     it('lets go of the pages built ahead on relaunch, without an onUnload they never earned', async () => {
       idle = []
       vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))

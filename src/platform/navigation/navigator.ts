@@ -269,6 +269,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       const build = (def: RouteDef, then: () => void): void => {
         if (!hasIdleTime()) return then()
         whenQuiet(() => {
+          // only while a tab page is up, where the tab bar is what is tapped next: a screen on
+          // top of the tabs keeps its quiet moments to itself
+          const onTab = top() !== undefined && isTab(top()!)
+          if (gen === generation && !onTab) return build(def, then)
           const route = normalizeRoute(def.path)
           // the entry page is the launch's own: only its code is loaded ahead
           if (gen === generation && def !== entryTab && !kept.has(route) && !ahead.has(route) && loader.get(def)) ahead.set(route, newEntry(route, {}, def.title))
