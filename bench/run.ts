@@ -14,6 +14,8 @@ import { invitationSwipeScenario } from './scenarios/invitationSwipe'
 import { mineScrollScenario } from './scenarios/mineScroll'
 import { ordersAppendScenarios } from './scenarios/ordersAppend'
 import { mtAppendScenarios, mtSwitchScenario } from './scenarios/mtPages'
+import { tabVisitScenarios } from './scenarios/tabVisits'
+import { posterTapScenarios } from './scenarios/posterTaps'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const stack = await startStack()
@@ -34,6 +36,8 @@ const all: Scenario[] = [
   ...ordersAppendScenarios(stack.url),
   ...mtAppendScenarios(stack.url),
   mtSwitchScenario(stack.url),
+  ...tabVisitScenarios(stack.url, stack.backendUrl),
+  ...posterTapScenarios(stack.url, stack.backendUrl),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word; "launch|tab" either word
 const only = process.env.BENCH_ONLY?.split('|')

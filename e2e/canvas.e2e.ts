@@ -123,6 +123,14 @@ describe('drawPoster', () => {
     ],
   }
 
+  it('draws the same poster on the page\'s own thread where there is no worker', async () => {
+    const inWorker = await draw(kit, { scale: 1 })
+    const here = await page.evaluate(([l, o]) => window.poster.drawHere(l, o), [kit, { scale: 1 }] as const)
+    expect([here.width, here.height]).toEqual([600, 900])
+    const differing = await page.evaluate(([a, b]) => window.poster.differing(a, b), [inWorker.url, here.url] as const)
+    expect(differing).toBeLessThan(600 * 900 * 0.005)
+  })
+
   it('draws a text cut at its line limit, a circle picture, a ribbon and a QR code', async () => {
     const poster = await draw(kit, { scale: 1 })
     expect([poster.width, poster.height]).toEqual([600, 900])

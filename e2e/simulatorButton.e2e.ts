@@ -28,7 +28,7 @@ describe('the simulator button', () => {
     expect(await page.locator('[data-test="sim-panel"]').count()).toBe(0)
 
     await dragFab(page, { x: 200, y: 655 })
-    const tabBar = (await page.locator('.diy-tabbar__bar').boundingBox())!
+    const tabBar = (await page.locator('.diy-tabbar__bar').filter({ visible: true }).boundingBox())!
     const rest = (await fab.boundingBox())!
     expect(rest.y + rest.height).toBeLessThanOrEqual(tabBar.y)
 

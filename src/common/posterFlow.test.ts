@@ -144,6 +144,33 @@ describe('usePosterDrawing', () => {
     expect(old.release).toHaveBeenCalled()
   })
 
+  it('shows the drawing at once and its image when encoded; an image that comes after a newer drawing is not shown', async () => {
+    const canvas = (): HTMLCanvasElement => document.createElement('canvas')
+    const encoded = [deferred<string>(), deferred<string>()]
+    const drawing = (i: 0 | 1) => ({ ...poster(''), canvas: canvas(), image: vi.fn(() => encoded[i]!.promise) })
+    const [first, second] = [drawing(0), drawing(1)]
+    drawPoster.mockResolvedValueOnce(first).mockResolvedValueOnce(second)
+    const { drawing: d } = mountDrawing()
+    await flush()
+    expect([d.pageLoading.value, d.path.value, d.canvas.value]).toEqual([false, '', first.canvas])
+    expect(first.image).toHaveBeenCalledOnce()
+    await d.draw()
+    encoded[0]!.resolve('blob:first')
+    await flush()
+    expect([d.path.value, d.canvas.value]).toEqual(['', second.canvas])
+    encoded[1]!.resolve('blob:second')
+    await flush()
+    expect(d.path.value).toBe('blob:second')
+  })
+
+  it('keeps showing the drawing when its image cannot be made', async () => {
+    const shown = { ...poster(''), canvas: document.createElement('canvas'), image: () => Promise.reject(new Error('released')) }
+    drawPoster.mockResolvedValueOnce(shown)
+    const { drawing } = mountDrawing()
+    await flush()
+    expect([drawing.pageLoading.value, drawing.failed.value, drawing.path.value, drawing.canvas.value]).toEqual([false, false, '', shown.canvas])
+  })
+
   it('draws only when asked when not immediate', async () => {
     drawPoster.mockResolvedValue(poster('blob:one'))
     const { drawing } = mountDrawing(() => layout, { immediate: false })

@@ -1,8 +1,10 @@
-// The poster flow the poster screens compose: draw off screen and show the image, copy a text
-// after the share sheet has closed, and save the poster with or without the storage permission flow.
+// The poster flow the poster screens compose: draw and show the drawing (its image follows, encoded
+// off the page's thread), copy a text after the share sheet has closed, and save the poster with or
+// without the storage permission flow.
 import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { drawPoster, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
+import { drawPoster, warmPosterDrawing, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
 import { device } from '@/platform/device'
+import { navigator } from '@/platform/navigation'
 import { saveImage } from './album'
 import { showStoragePermissionAlert, storagePermissionFlow } from './permissions'
 
@@ -19,8 +21,10 @@ export type ExportablePoster = Pick<DrawnPoster, 'export'> | null
 export interface PosterDrawing {
   /** true until the first drawing is shown; stays true when there is nothing to draw */
   pageLoading: Ref<boolean>
-  /** the shown image; '' until drawn */
+  /** the shown image; '' until drawn and encoded */
   path: Ref<string>
+  /** the drawing itself, shown until `path` is there */
+  canvas: ShallowRef<HTMLCanvasElement | null>
   /** the drawing behind `path`, for exports */
   drawn: ShallowRef<DrawnPoster | null>
   /** the first drawing failed or did not finish within the time-out */
@@ -48,6 +52,7 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
   const timeoutMs = options.timeoutMs ?? POSTER_TIMEOUT_MS
   const pageLoading = ref(true)
   const path = ref('')
+  const canvas = shallowRef<HTMLCanvasElement | null>(null)
   const drawn = shallowRef<DrawnPoster | null>(null)
   const failed = ref(false)
   let latest = 0
@@ -84,11 +89,21 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
     }
     const previous = drawn.value
     drawn.value = poster
+    canvas.value = poster.canvas ?? null
     path.value = poster.url
     pageLoading.value = false
     failed.value = false
     previous?.release()
     options.onDrawn?.(poster)
+    if (!poster.url && poster.image) {
+      poster.image().then(
+        (url) => {
+          if (drawn.value === poster) path.value = url
+        },
+        // released first, or not encodable: the drawing stays what is shown
+        () => {},
+      )
+    }
   }
 
   if (getCurrentInstance()) {
@@ -100,7 +115,17 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
     })
   }
   if (options.immediate !== false) void draw()
-  return { pageLoading, path, drawn, failed, draw }
+  return { pageLoading, path, canvas, drawn, failed, draw }
+}
+
+/**
+ * Gets a poster screen ready while a screen that opens it is shown, in quiet moments: its code, the
+ * worker that draws QR codes and encodes images, and the pictures and texts of layouts like the
+ * ones it will draw.
+ */
+export function warmPosterScreen(route: string, layouts: readonly PosterLayout[] = []): void {
+  navigator().prefetch(route)
+  warmPosterDrawing(layouts)
 }
 
 /** Closes the sheet at once and copies `text`, unchanged, 100 ms later. Shows nothing itself. */

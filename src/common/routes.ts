@@ -158,4 +158,11 @@ export const Route = {
 
   /** The poster of one goods like card. */
   likePoster: (lid: string | number): string => build('pages/likeCard/productPoster/productPoster', { lid }),
+
+  /** The poster screens without their queries, to get ready ahead of them. */
+  posterScreens: {
+    goods: '/pages/canvasPage/canvasPage',
+    mt: '/pages/work/mtCanvasPage/mtCanvasPage',
+    didi: '/pages/work/ddcx/ddPosterPage/ddPosterPage',
+  },
 } as const

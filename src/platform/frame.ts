@@ -1,3 +1,5 @@
+import { onMounted, ref, type Ref } from 'vue'
+
 /**
  * Coalesces writes to the next animation frame: however often `push` is called, `write` runs at most
  * once a frame, with the latest value. For styles driven by scrolling, so a scroll event never writes.
@@ -24,4 +26,75 @@ export function frameWriter<T>(write: (value: T) => void): { push(value: T): voi
       pending = null
     },
   }
+}
+
+/**
+ * Resolves in the task after the next frame has been painted: work started then takes nothing from
+ * that frame. Without animation frames, after a plain task.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0)
+      return
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/** An idle period this long means nothing else is waiting: the page has settled. */
+const QUIET_MS = 40
+/** Waiting for quiet gives up after this long and runs anyway. */
+const QUIET_AT_MOST_MS = 10_000
+/** Where the browser tells nothing of its idle time, a page is taken to have settled this long after. */
+const SETTLED_AFTER_MS = 1000
+
+/** Whether the browser tells when it is idle; without it, quiet is only guessed. */
+export function hasIdleTime(): boolean {
+  return typeof requestIdleCallback === 'function'
+}
+
+// when the user last touched, typed or scrolled
+let lastInput = -Infinity
+if (typeof window !== 'undefined') {
+  const touched = (): void => {
+    lastInput = Date.now()
+  }
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchmove']) addEventListener(type, touched, { capture: true, passive: true })
+}
+
+/**
+ * Runs once the page has a whole idle period to spare, so the work takes no frame from what it
+ * shows; ten seconds without one, it runs anyway. With `afterInputMs` it waits for both a quiet
+ * moment and that long since the user's last input, however long that takes: a long piece of work
+ * then never lands between a tap and what the tap waits for.
+ */
+export function whenQuiet(run: () => void, opts: { afterInputMs?: number } = {}): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(run, SETTLED_AFTER_MS)
+    return
+  }
+  const until = Date.now() + QUIET_AT_MOST_MS
+  const calm = () => Date.now() - lastInput >= (opts.afterInputMs ?? 0)
+  const next = () =>
+    requestIdleCallback((deadline) => {
+      const overdue = opts.afterInputMs === undefined && Date.now() >= until
+      if ((deadline.timeRemaining() >= QUIET_MS && calm()) || overdue) run()
+      else next()
+    })
+  next()
+}
+
+/**
+ * False until the frame after the component mounted has been painted: what a screen shows below
+ * the fold renders after its first frame instead of delaying it.
+ */
+export function usePainted(): Ref<boolean> {
+  const painted = ref(false)
+  onMounted(() => {
+    void afterNextPaint().then(() => {
+      painted.value = true
+    })
+  })
+  return painted
 }

@@ -101,7 +101,9 @@ export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   const mask = opts.mask ?? false
   uiEvents.push({ kind: 'loading', text, mask })
   loadingShown = true
-  showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle' })
+  // the spokes turn by a transform, on the compositor; the kit's default ring redraws its stroke on
+  // the page's thread every frame, taking that time from the work it waits for
+  showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle', loadingType: 'spinner' })
   announced()
 }
 

@@ -80,6 +80,26 @@ describe('PosterScreen', () => {
     expect(wrapper.emitted('update:showSheet')).toBeUndefined()
   })
 
+  it('shows the drawing itself until its image is there, then the image in its place', async () => {
+    const canvas = document.createElement('canvas')
+    const wrapper = screen({ path: '', canvas })
+    await flushPromises()
+    expect(wrapper.find('.poster-screen__canvas canvas').element).toBe(canvas)
+    expect(wrapper.find('img.poster-screen__image').exists()).toBe(false)
+    expect(wrapper.find('.poster-screen__share').attributes('disabled')).toBeUndefined()
+    await wrapper.setProps({ path: 'blob:poster' })
+    expect(wrapper.find('img.poster-screen__image').attributes('src')).toBe('blob:poster')
+    expect(wrapper.find('.poster-screen__canvas').exists()).toBe(false)
+  })
+
+  it('opens the sheet asked for on the drawing once its image is there, to share that', async () => {
+    const wrapper = screen({ path: '', canvas: document.createElement('canvas') })
+    await wrapper.find('.poster-screen__share').trigger('click')
+    expect(wrapper.emitted('update:showSheet')).toBeUndefined()
+    await wrapper.setProps({ path: 'blob:poster' })
+    expect(wrapper.emitted('update:showSheet')).toEqual([[true]])
+  })
+
   it('lets a screen put its own actions under the poster, without the sheet', async () => {
     const wrapper = screen({ sheet: false }, { actions: () => h('button', { class: 'own' }, '仅保存') })
     await flushPromises()

@@ -3,7 +3,7 @@ import type { DrawnPoster, PosterLayout } from '@/platform/canvas'
 import { describeHostile, fakePoster, layoutTexts, tapIfThere } from '@/test/hostile'
 
 const drawPoster = vi.hoisted(() => vi.fn<(layout: PosterLayout) => Promise<DrawnPoster>>())
-vi.mock('@/platform/canvas', () => ({ drawPoster }))
+vi.mock('@/platform/canvas', () => ({ drawPoster, warmPosterDrawing: vi.fn() }))
 drawPoster.mockImplementation((layout) => Promise.resolve(fakePoster(layout)))
 
 const row = (nickname: string, money: string) => ({ nickname, user_id: 7, sid_type: 2, money, createtime: 1736042400 })

@@ -3,7 +3,7 @@ import type { DrawnPoster, PosterLayout } from '@/platform/canvas'
 import { describeHostile, fakePoster, layoutTexts, tapIfThere } from '@/test/hostile'
 
 const drawPoster = vi.hoisted(() => vi.fn<(layout: PosterLayout) => Promise<DrawnPoster>>())
-vi.mock('@/platform/canvas', () => ({ drawPoster }))
+vi.mock('@/platform/canvas', () => ({ drawPoster, warmPosterDrawing: vi.fn() }))
 drawPoster.mockImplementation((layout) => Promise.resolve(fakePoster(layout)))
 
 const row = (user_id: number, money: string) => ({ nickname: `徒弟${user_id}`, user_id, level: 1, createtime: 1746763200, money })

@@ -7,7 +7,7 @@ import { openPage, type OpenedPage } from '@/test/harness'
 import { expectSurvived, LONG, MARKUP, nested, watchErrors } from '@/test/hostile'
 
 // happy-dom draws no pictures: the PNG writer is the platform's, tested in Chromium
-vi.mock('@/platform/images', () => ({ base64ToPngFile: vi.fn() }))
+vi.mock('@/platform/images', () => ({ base64ToPngFile: vi.fn(), isPicture: vi.fn() }))
 
 const ROUTE = 'pages/webview/webview'
 const GRANTED = { permissions: { location: 'prompt' as const, storage: 'granted' as const } }

@@ -7,7 +7,7 @@ import { describeHostile, fakePoster, layoutTexts, tapIfThere } from '@/test/hos
 import { coupons, mtReply } from '@/test/mtTestkit'
 
 const drawPoster = vi.hoisted(() => vi.fn<(layout: PosterLayout) => Promise<DrawnPoster>>())
-vi.mock('@/platform/canvas', () => ({ drawPoster }))
+vi.mock('@/platform/canvas', () => ({ drawPoster, warmPosterDrawing: vi.fn() }))
 drawPoster.mockImplementation((layout) => Promise.resolve(fakePoster(layout)))
 
 const GRANTED = { permissions: { location: 'granted' as const, storage: 'granted' as const } }

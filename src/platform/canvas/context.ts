@@ -1,7 +1,7 @@
 // What painting works with, shared by the shape and the text painters.
 import { clampRadius, type Rect } from './geometry'
 import type { Pictures } from './pictures'
-import type { QrMatrix } from './qr'
+import type { QrMatrix } from './qrModules'
 import type { QrCodeNode } from './types'
 
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D

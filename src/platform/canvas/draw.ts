@@ -1,4 +1,6 @@
-import { isForeign, loadPictures, type Pictures } from './pictures'
+import { afterNextPaint } from '../frame'
+import { isForeign, loadPictures, type Picture, type Pictures } from './pictures'
+import { askWorker } from './posterWorker'
 import { encodeQr, type QrMatrix } from './qr'
 import { measureTexts, paintSteps, pictureSources, qrCodeNodes, type PaintEnv } from './render'
 import { createSurface, encode, freeSurface, paintUntainted, type ImageType, type Surface } from './surface'
@@ -6,9 +8,18 @@ import type { DrawnPoster, DrawOptions, PosterLayout, QrCodeNode } from './types
 
 const MAX_DISPLAY_WIDTH = 540
 
+// read once and again after a resize only: the window's width can force a layout of the page
+let viewportWidth: number | undefined
+if (typeof window !== 'undefined') addEventListener('resize', () => (viewportWidth = undefined), { passive: true })
+
+function viewport(): number {
+  viewportWidth ??= window.innerWidth
+  return viewportWidth
+}
+
 /** Device pixels per rpx for a poster shown at the screen's width (capped on wide screens). */
 export function posterScale(): number {
-  return (Math.min(window.innerWidth, MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
+  return (Math.min(viewport(), MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
 }
 
 // lets input and rendering run between the long steps of a drawing
@@ -54,23 +65,125 @@ async function qrMatrices(codes: QrCodeNode[]): Promise<Map<QrCodeNode, QrMatrix
 }
 
 /**
- * Draws the layout off screen. Pictures that fail to load, or that would taint the canvas, are
- * left out; the poster is still finished.
+ * A one-pixel read is refused when a picture has tainted the canvas. Only pictures from another
+ * origin can: without one there is nothing to check.
+ */
+function readable(surface: Surface, painted: Pictures, foreign: (src: string) => boolean): Promise<void> {
+  return Promise.resolve().then(() => {
+    if ([...painted.keys()].some(foreign)) surface.ctx.getImageData(0, 0, 1, 1)
+  })
+}
+
+/**
+ * Draws the layout and hands the drawing back as soon as it is painted: its canvas can be shown as
+ * it is, and the image is encoded only when asked for. The poster worker draws it where it can, so
+ * the page's thread only copies pixels; elsewhere it is drawn here, a step per task. Pictures that
+ * fail to load, or that would taint the canvas, are left out; the poster is still finished.
  */
 export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawnPoster> {
   const scale = opts.scale ?? posterScale()
   const width = Math.max(1, Math.round(layout.width * scale))
   const height = Math.max(1, Math.round(layout.height * scale))
   const matte = layout.matte ?? '#ffffff'
+  const image: ImageType = opts.type ?? 'png'
+  const c: Canvas = { scale, width, height, matte, image, quality: opts.quality }
+  const pictures = loadPictures(pictureSources(layout))
+  if (!canDrawInWorker()) return drawHere(layout, pictures, c)
+  try {
+    return await drawInWorker(layout, await pictures, c)
+  } catch {
+    // no worker after all, or it failed: drawn here, with pictures of its own (the worker's are gone)
+    return drawHere(layout, loadPictures(pictureSources(layout)), c)
+  }
+}
+
+interface Canvas {
+  scale: number
+  width: number
+  height: number
+  matte: string
+  image: ImageType
+  quality?: number
+}
+
+function canDrawInWorker(): boolean {
+  return typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function' && typeof Worker !== 'undefined'
+}
+
+let nextPoster = 1
+
+/** Bitmaps of the pictures for the worker; a picture that cannot be handed over (it would taint) is left out. */
+async function bitmapsOf(pictures: Pictures): Promise<{ entries: Array<[string, ImageBitmap]>; transfer: ImageBitmap[] }> {
+  const entries: Array<[string, ImageBitmap]> = []
+  const transfer: ImageBitmap[] = []
+  await Promise.all(
+    [...pictures].map(async ([src, picture]: [string, Picture]) => {
+      try {
+        // a bitmap got ready ahead is this drawing's own: it is handed over as it is
+        const bitmap = picture.source instanceof ImageBitmap ? picture.source : await createImageBitmap(picture.source as ImageBitmapSource)
+        // an origin-unclean bitmap cannot leave this thread: that is how a tainting picture shows
+        if (isForeign(src, window.location.origin)) structuredClone(bitmap).close()
+        entries.push([src, bitmap])
+        transfer.push(bitmap)
+      } catch {
+        // left out
+      }
+    }),
+  )
+  return { entries, transfer }
+}
+
+async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas): Promise<DrawnPoster> {
+  const { entries, transfer } = await bitmapsOf(pictures)
+  const poster = nextPoster++
+  // the screen shows a poster at most its own width
+  const shownWidth = Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))
+  const reply = await askWorker({ kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries }, transfer)
+  if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
+  const canvas = document.createElement('canvas')
+  canvas.width = reply.bitmap.width
+  canvas.height = reply.bitmap.height
+  const shown = canvas.getContext('bitmaprenderer')
+  if (!shown) {
+    reply.bitmap.close()
+    void askWorker({ kind: 'release', poster }).catch(() => {})
+    throw new Error('bitmaprenderer not available')
+  }
+  // handed over without a copy: the canvas shows the worker's pixels as they are
+  shown.transferFromImageBitmap(reply.bitmap)
+  const blob = async (type: ImageType, quality?: number): Promise<Blob> => {
+    const answer = await askWorker({ kind: 'image', poster, type, quality, matte: c.matte })
+    if (!('blob' in answer)) throw new Error('the poster worker encoded nothing')
+    return answer.blob
+  }
+  return posterOf({
+    canvas,
+    width: c.width,
+    height: c.height,
+    blob,
+    image: c.image,
+    quality: c.quality,
+    free: () => {
+      canvas.width = 0
+      canvas.height = 0
+      void askWorker({ kind: 'release', poster }).catch(() => {})
+    },
+  })
+}
+
+async function drawHere(layout: PosterLayout, loading: Promise<Pictures>, c: Canvas): Promise<DrawnPoster> {
+  const { scale, width, height, matte } = c
   const qrReady = qrMatrices(qrCodeNodes(layout))
   const [pictures] = await Promise.all([
-    loadPictures(pictureSources(layout)),
+    loading,
     // lines are broken while the pictures are still on their way
     nextTask().then(() => measureTexts(layout)),
   ])
   await nextTask()
 
+  let painted: Pictures = pictures
   const paint = async (kept: Pictures): Promise<Surface> => {
+    painted = kept
     const surface = createSurface(width, height)
     const env: PaintEnv = { ctx: surface.ctx, pictures: kept, qr: new Map(), scale }
     let qrIn = false
@@ -100,42 +213,80 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
     }
     return surface
   }
-  const first: ImageType = opts.type ?? 'png'
-  const { surface, blob } = await paintUntainted(
-    pictures,
-    paint,
-    (s) => encode(s, first, opts.quality, matte),
-    (src) => isForeign(src, window.location.origin),
-    freeSurface,
-  )
-  return posterImage(surface, blob, matte)
-}
-
-function posterImage(surface: Surface, firstBlob: Blob, matte: string): DrawnPoster {
-  const url = URL.createObjectURL(firstBlob)
-  const urls = [url]
-  let released = false
-  return {
-    url,
+  const foreign = (src: string) => isForeign(src, window.location.origin)
+  const { surface } = await paintUntainted(pictures, paint, (s) => readable(s, painted, foreign), foreign, freeSurface)
+  return posterOf({
+    canvas: surface.canvas instanceof HTMLCanvasElement ? surface.canvas : undefined,
     width: surface.canvas.width,
     height: surface.canvas.height,
-    async export(type, quality) {
-      if (released) throw new Error('the poster has been released')
-      const blob = await encode(surface, type, quality, matte)
-      const url = URL.createObjectURL(blob)
-      // released while encoding: hand out nothing that would leak
-      if (released) {
-        URL.revokeObjectURL(url)
-        throw new Error('the poster has been released')
-      }
-      urls.push(url)
+    blob: (type, quality) => encode(surface, type, quality, matte),
+    image: c.image,
+    quality: c.quality,
+    free: () => freeSurface(surface),
+  })
+}
+
+interface Drawing {
+  canvas?: HTMLCanvasElement
+  width: number
+  height: number
+  blob(type: ImageType, quality?: number): Promise<Blob>
+  /** what image() makes */
+  image: ImageType
+  quality?: number
+  free(): void
+}
+
+function posterOf(drawing: Drawing): DrawnPoster {
+  const urls: string[] = []
+  let url = ''
+  let image: Promise<string> | undefined
+  let released = false
+  const gone = () => new Error('the poster has been released')
+
+  async function encoded(type: ImageType, quality?: number): Promise<string> {
+    if (released) throw gone()
+    const blob = await drawing.blob(type, quality)
+    const made = URL.createObjectURL(blob)
+    // released while encoding: hand out nothing that would leak
+    if (released) {
+      URL.revokeObjectURL(made)
+      throw gone()
+    }
+    urls.push(made)
+    return made
+  }
+
+  async function firstImage(): Promise<string> {
+    // the canvas goes on screen first; the encoding starts after that frame
+    await afterNextPaint()
+    const made = await encoded(drawing.image, drawing.quality)
+    // decoded before it is handed out, so an <img> that takes the canvas's place shows it at once
+    const img = new Image()
+    img.src = made
+    await img.decode().catch(() => {})
+    if (released) throw gone()
+    url = made
+    return made
+  }
+
+  return {
+    get url() {
       return url
     },
+    canvas: drawing.canvas,
+    width: drawing.width,
+    height: drawing.height,
+    image() {
+      image ??= firstImage()
+      return image
+    },
+    export: (type, quality) => encoded(type, quality),
     release() {
       if (released) return
       released = true
-      urls.forEach((url) => URL.revokeObjectURL(url))
-      freeSurface(surface)
+      urls.forEach((u) => URL.revokeObjectURL(u))
+      drawing.free()
     },
   }
 }

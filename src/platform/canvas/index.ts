@@ -1,4 +1,29 @@
+import { posterScale } from './draw'
+import { whenQuiet } from '../frame'
+import { warmPictures } from './pictures'
+import { warmWorker } from './posterWorker'
+import { measureTexts, pictureFrames } from './render'
+import type { PosterLayout } from './types'
+
 export { drawPoster, posterScale } from './draw'
+
+/**
+ * Gets poster drawing ready while a screen that opens a poster is shown, in a quiet moment: the
+ * worker that encodes QR codes and images started with its code loaded, and for layouts like the
+ * posters to come their pictures loaded, decoded and rastered at the size they are drawn, and their
+ * texts measured.
+ */
+export function warmPosterDrawing(layouts: readonly PosterLayout[] = []): void {
+  whenQuiet(() => {
+    const scale = posterScale()
+    warmWorker()
+    for (const layout of layouts) {
+      warmPictures(pictureFrames(layout).map((p) => ({ ...p, width: p.width * scale, height: p.height * scale })))
+      measureTexts(layout)
+    }
+  })
+}
+
 export type {
   BoxNode,
   DrawnPoster,

@@ -1,5 +1,7 @@
 // Pictures for a poster: loaded together, CORS-enabled so the canvas stays exportable, decoded
-// before drawing so the draw itself does not stall. A picture that fails is simply absent.
+// before drawing (off the page's thread where they are not vector pictures) so the draw itself does
+// not stall. A picture that fails is simply absent.
+import type { ImageFit } from './types'
 
 export interface Picture {
   source: CanvasImageSource
@@ -12,7 +14,63 @@ export type Pictures = ReadonlyMap<string, Picture>
 /** A picture that neither loads nor fails within this time is left out. */
 export const PICTURE_TIMEOUT_MS = 10_000
 
-function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
+/** A picture a poster will draw, with the frame it fills in device pixels. */
+export interface FramedPicture {
+  src: string
+  width: number
+  height: number
+  fit: ImageFit
+}
+
+// pictures got ready ahead of a poster screen, the last few only
+const warm = new Map<string, Promise<Picture | null>>()
+const WARM_KEPT = 8
+
+/**
+ * The picture rastered once at the size its frame shows it, so drawing it is a copy of pixels: a
+ * vector picture is otherwise rastered anew on the page's thread by every draw (and every band).
+ * Where it cannot be, the decoded picture as it is.
+ */
+async function rastered(picture: Picture, frame: FramedPicture): Promise<Picture> {
+  if (typeof createImageBitmap !== 'function' || picture.width <= 0 || picture.height <= 0) return picture
+  const kx = frame.width / picture.width
+  const ky = frame.height / picture.height
+  const k = frame.fit === 'cover' ? Math.max(kx, ky) : Math.min(kx, ky)
+  const [width, height] = frame.fit === 'fill' ? [frame.width, frame.height] : [picture.width * k, picture.height * k]
+  try {
+    const bitmap = await createImageBitmap(picture.source as ImageBitmapSource, {
+      resizeWidth: Math.max(1, Math.round(width)),
+      resizeHeight: Math.max(1, Math.round(height)),
+      resizeQuality: 'high',
+    })
+    return { source: bitmap, width: bitmap.width, height: bitmap.height }
+  } catch {
+    return picture
+  }
+}
+
+/** Loads, decodes and rasters pictures a poster about to be opened will draw, so its drawing waits for none. */
+export function warmPictures(frames: Iterable<FramedPicture>): void {
+  for (const frame of frames) {
+    if (frame.src === '' || warm.has(frame.src)) continue
+    if (warm.size >= WARM_KEPT) warm.delete(warm.keys().next().value as string)
+    const ready = loadOne(frame.src, PICTURE_TIMEOUT_MS).then((picture) => picture && rastered(picture, frame))
+    warm.set(frame.src, ready)
+    // a failed one is tried again by the poster itself
+    void ready.then((picture) => {
+      if (!picture) warm.delete(frame.src)
+    })
+  }
+}
+
+/** A picture got ready ahead is handed to one drawing, which may hand its bitmap on to the worker. */
+function takeWarm(src: string): Promise<Picture | null> | undefined {
+  const ready = warm.get(src)
+  warm.delete(src)
+  return ready
+}
+
+function loadImage(src: string, timeoutMs: number): Promise<Picture | null> {
   const img = new Image()
   img.crossOrigin = 'anonymous'
   img.decoding = 'async'
@@ -33,10 +91,35 @@ function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
   return loaded
 }
 
+const SVG = /\.svg(?:[?#]|$)|^data:image\/svg\+xml/i
+const bitmapsFromFiles = typeof fetch === 'function' && typeof createImageBitmap === 'function' && typeof AbortController === 'function'
+
+/**
+ * A raster picture is fetched (with CORS, as an image with crossOrigin would be) and decoded into a
+ * bitmap off the page's thread; a vector picture can only be rastered here, from an image.
+ */
+async function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
+  if (!bitmapsFromFiles || SVG.test(src)) return loadImage(src, timeoutMs)
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const reply = await fetch(src, { mode: 'cors', credentials: 'same-origin', signal: abort.signal })
+    if (!reply.ok) return null
+    const file = await reply.blob()
+    if (file.type === 'image/svg+xml') return await loadImage(src, timeoutMs)
+    const bitmap = await createImageBitmap(file)
+    return { source: bitmap, width: bitmap.width, height: bitmap.height }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** Loads every distinct non-empty address at once; the map holds only those that loaded. */
 export async function loadPictures(srcs: Iterable<string>, timeoutMs = PICTURE_TIMEOUT_MS): Promise<Map<string, Picture>> {
   const unique = [...new Set([...srcs].filter((s) => s !== ''))]
-  const results = await Promise.all(unique.map((src) => loadOne(src, timeoutMs)))
+  const results = await Promise.all(unique.map((src) => takeWarm(src) ?? loadOne(src, timeoutMs)))
   const pictures = new Map<string, Picture>()
   unique.forEach((src, i) => {
     const picture = results[i]

@@ -3,7 +3,7 @@
 import { roundedPath, type Ctx, type PaintEnv } from './context'
 import { clampRadius, fitPicture, sides, type Rect } from './geometry'
 import type { Picture } from './pictures'
-import { darkRuns } from './qr'
+import { darkRuns } from './qrModules'
 import { DEFAULT_COLOR, font, paintRow, paintText } from './text'
 import type { BoxNode, ImageFit, ImageNode, PosterLayout, PosterNode, QrCodeNode, RibbonNode } from './types'
 
@@ -201,6 +201,20 @@ function paintQr(env: PaintEnv, node: QrCodeNode, ox: number, oy: number): void 
     ctx.rect(x0, y0, x1 - x0, y1 - y0)
   }
   ctx.fill()
+}
+
+/** Every picture the layout draws with the frame it fills, in rpx. */
+export function pictureFrames(layout: PosterLayout): Array<{ src: string; width: number; height: number; fit: ImageFit }> {
+  const found: Array<{ src: string; width: number; height: number; fit: ImageFit }> = []
+  const visit = (node: PosterNode | PosterLayout) => {
+    if ('kind' in node && node.kind === 'image') found.push({ src: node.src, width: node.width, height: node.height, fit: node.fit ?? 'cover' })
+    if (!('kind' in node) || node.kind === 'box') {
+      if (node.picture) found.push({ src: node.picture.src, width: node.width, height: node.height, fit: node.picture.fit ?? 'cover' })
+      node.children?.forEach(visit)
+    }
+  }
+  visit(layout)
+  return found
 }
 
 /** Every picture address the layout draws. */

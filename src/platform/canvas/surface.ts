@@ -1,6 +1,8 @@
-// The off-screen canvas and its encoding. toBlob/convertToBlob encode without blocking the page;
-// toDataURL would not.
+// The poster's canvas and its encoding. The canvas is the one the screen shows, so the poster needs
+// no image to be seen; encoding happens in the poster worker, off the page's thread, and only where
+// it cannot, with toBlob/convertToBlob here (toDataURL would block the page).
 import type { Pictures } from './pictures'
+import { askWorker } from './posterWorker'
 import type { Ctx } from './render'
 
 export type ImageType = 'png' | 'jpeg'
@@ -10,17 +12,19 @@ export interface Surface {
   ctx: Ctx
 }
 
+/** A canvas that can be shown where there is a document, else an off-screen one. */
 export function createSurface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas !== 'undefined') {
+  // painted straight into memory, not recorded for later: each step's pixels cost its own task
+  const settings: CanvasRenderingContext2DSettings = { willReadFrequently: true }
+  if (typeof document === 'undefined' && typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height)
-    // painted straight into memory, not recorded for later: each step's pixels cost its own task
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })
+    const ctx = canvas.getContext('2d', settings)
     if (ctx) return { canvas, ctx }
   }
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  const ctx = canvas.getContext('2d', settings)
   if (!ctx) throw new Error('2D canvas not available')
   return { canvas, ctx }
 }
@@ -40,18 +44,35 @@ function toBlob(canvas: OffscreenCanvas | HTMLCanvasElement, type: ImageType, qu
 }
 
 /** JPEG has no transparency: rounded-off corners get the matte colour instead of black. */
-export async function encode(surface: Surface, type: ImageType, quality: number | undefined, matte: string): Promise<Blob> {
+function encodeHere(surface: Surface, type: ImageType, quality: number | undefined, matte: string): Promise<Blob> {
   if (type === 'png') return toBlob(surface.canvas, 'png')
   const { width, height } = surface.canvas
   const flat = createSurface(width, height)
-  try {
-    flat.ctx.fillStyle = matte
-    flat.ctx.fillRect(0, 0, width, height)
-    flat.ctx.drawImage(surface.canvas, 0, 0)
-    return await toBlob(flat.canvas, 'jpeg', quality)
-  } finally {
-    freeSurface(flat)
+  return Promise.resolve()
+    .then(() => {
+      flat.ctx.fillStyle = matte
+      flat.ctx.fillRect(0, 0, width, height)
+      flat.ctx.drawImage(surface.canvas, 0, 0)
+      return toBlob(flat.canvas, 'jpeg', quality)
+    })
+    .finally(() => freeSurface(flat))
+}
+
+/** Encodes a copy of the canvas in the worker; here when there is no worker or it fails. */
+export async function encode(surface: Surface, type: ImageType, quality: number | undefined, matte: string): Promise<Blob> {
+  if (typeof createImageBitmap === 'function') {
+    let bitmap: ImageBitmap | undefined
+    try {
+      bitmap = await createImageBitmap(surface.canvas)
+      const reply = await askWorker({ kind: 'encode', bitmap, type, quality, matte }, [bitmap])
+      if ('blob' in reply) return reply.blob
+    } catch {
+      // encoded below instead
+    } finally {
+      bitmap?.close()
+    }
   }
+  return encodeHere(surface, type, quality, matte)
 }
 
 function isSecurityError(error: unknown): boolean {
@@ -59,16 +80,17 @@ function isSecurityError(error: unknown): boolean {
 }
 
 /**
- * Paints and encodes; when encoding is refused because a picture tainted the canvas, paints again
- * without the pictures from other origins. Other failures pass through.
+ * Paints and puts the result to its first use (encoding it, or a check that it can be read back);
+ * when that is refused because a picture tainted the canvas, paints again without the pictures from
+ * other origins. Other failures pass through. `blob` is what the first use gave.
  */
-export async function paintUntainted<S>(
+export async function paintUntainted<S, B = Blob>(
   pictures: Pictures,
   paint: (pictures: Pictures) => S | Promise<S>,
-  encodeFirst: (surface: S) => Promise<Blob>,
+  encodeFirst: (surface: S) => Promise<B>,
   foreign: (src: string) => boolean,
   discard: (surface: S) => void,
-): Promise<{ surface: S; blob: Blob }> {
+): Promise<{ surface: S; blob: B }> {
   const surface = await paint(pictures)
   try {
     return { surface, blob: await encodeFirst(surface) }

@@ -142,17 +142,21 @@ export interface PosterLayout extends Omit<BoxNode, 'kind' | 'x' | 'y' | 'shadow
 export interface DrawOptions {
   /** device pixels per rpx; default min(window width, 540) / 750 * devicePixelRatio */
   scale?: number
-  /** the first image; default png */
+  /** the image image() makes; default png */
   type?: 'png' | 'jpeg'
   quality?: number
 }
 
 export interface DrawnPoster {
-  /** object URL of the image */
-  url: string
+  /** object URL of the image once image() has made it; '' until then */
+  readonly url: string
+  /** the finished drawing, to be shown as it is while there is no image (absent off screen) */
+  canvas?: HTMLCanvasElement
   /** pixels */
   width: number
   height: number
+  /** the image, encoded once off the page's thread after the next frame; resolves to `url` */
+  image?(): Promise<string>
   /** encodes the drawing again; the URL lives until release() */
   export(type: 'png' | 'jpeg', quality?: number): Promise<string>
   /** lets go of the drawing and every URL it handed out */

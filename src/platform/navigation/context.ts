@@ -78,6 +78,11 @@ export class PageContext {
     for (const event of backlog) this.fireLifecycle(event)
   }
 
+  /** let go of a page that was built ahead and never opened: it heard nothing, so it hears no unload */
+  discard(): void {
+    this.closed = true
+  }
+
   /** whether anything listens for `name`: a scroll can skip the work nobody asked for */
   hears(name: HookName): boolean {
     return this.hooks[name].size > 0

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createNavigator } from './navigator'
+import { createNavigator, internalsOf } from './navigator'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
 
 const Blank = defineComponent({ render: () => null })
@@ -194,6 +194,112 @@ describe('loading pages', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  describe('prefetchTabs()', () => {
+    const MINE = 'pages/mine/index'
+    let idle: IdleRequestCallback[]
+    const period = async (ms: number) => {
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => ms })
+      await flushPromises()
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    async function withTabs() {
+      const work = vi.fn(load)
+      const mine = vi.fn(load)
+      const routes = table().map((def) => (def.path === WORK ? { ...def, load: work } : def))
+      await open([['relaunch', `/${HOME}`]], {}, [...routes, { path: MINE, title: '我的', tab: true, load: mine }])
+      return { work, mine }
+    }
+    const heard = (route: string) => {
+      const entry = nav.mounted.find((e) => e.route === route)
+      const events: string[] = []
+      const ctx = entry && internalsOf(nav).context(entry.id)
+      ctx?.add('load', () => events.push('load'))
+      ctx?.add('show', () => events.push('show'))
+      ctx?.setUp()
+      ctx?.attach()
+      return { entry, events }
+    }
+
+    it('loads each tab page not opened yet and builds it ahead, hidden, each step in a quiet idle period of its own', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      const { work, mine } = await withTabs()
+      nav.prefetchTabs()
+      nav.prefetchTabs()
+      // a short idle period means something else is queued: wait for a whole one
+      await period(5)
+      expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([0, 0])
+      await period(49)
+      expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([1, 0])
+      expect(routesOf(nav.mounted)).toEqual([HOME])
+      await period(49)
+      expect(routesOf(nav.mounted)).toEqual([HOME, WORK])
+      await period(49)
+      await period(49)
+      expect(idle).toHaveLength(0)
+      expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([1, 1])
+      expect(routesOf(nav.mounted)).toEqual([HOME, WORK, MINE])
+      expect(routesOf(nav.pages)).toEqual([HOME])
+
+      // the page built ahead is the one opened: it hears onLoad and onShow then, not before
+      const { entry, events } = heard(WORK)
+      expect(events).toEqual([])
+      nav.switchTab(`/${WORK}`)
+      expect(nav.top).toBe(entry)
+      expect(events).toEqual(['load', 'show'])
+      expect(work).toHaveBeenCalledOnce()
+    })
+
+    it('builds nothing while a screen above the tabs is up, and goes on once a tab is back', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await withTabs()
+      nav.navigate(`/${A}`)
+      await flushPromises()
+      nav.prefetchTabs()
+      for (let i = 0; i < 6; i++) await period(49)
+      expect(routesOf(nav.mounted)).toEqual([HOME, A])
+      nav.back()
+      for (let i = 0; i < 6; i++) await period(49)
+      expect(routesOf(nav.mounted)).toEqual([HOME, WORK, MINE])
+    })
+
+    it('lets go of the pages built ahead on relaunch, without an onUnload they never earned', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await withTabs()
+      nav.prefetchTabs()
+      for (let i = 0; i < 4; i++) await period(49)
+      const unloaded = vi.fn()
+      const built = nav.mounted.find((e) => e.route === MINE)!
+      internalsOf(nav).context(built.id)?.add('unload', unloaded)
+      nav.relaunch(`/${A}`)
+      await flushPromises()
+      expect(routesOf(nav.mounted)).toEqual([A])
+      expect(unloaded).not.toHaveBeenCalled()
+      nav.switchTab(`/${MINE}`)
+      await flushPromises()
+      expect(nav.top?.id).not.toBe(built.id)
+    })
+
+    it('without idle periods to go by, loads the code only, a second later', async () => {
+      vi.useFakeTimers()
+      try {
+        vi.stubGlobal('requestIdleCallback', undefined)
+        const { work, mine } = await withTabs()
+        nav.prefetchTabs()
+        await vi.advanceTimersByTimeAsync(999)
+        expect(work).not.toHaveBeenCalled()
+        await vi.runAllTimersAsync()
+        expect([work.mock.calls.length, mine.mock.calls.length]).toEqual([1, 1])
+        expect(routesOf(nav.mounted)).toEqual([HOME])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it('a page that fails to load logs one error and leaves the stack as it was', async () => {

@@ -1,5 +1,6 @@
 import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
+import { hasIdleTime, whenQuiet } from '../frame'
 import { AddressBar } from './history'
 import { PageLoader } from './loader'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
@@ -16,6 +17,8 @@ type Write = 'push' | 'replace'
 export interface NavigatorInternals {
   context(id: number): PageContext | undefined
   component(route: string): Component | undefined
+  /** a tab page built ahead and not opened yet (reactive) */
+  ahead(id: number): boolean
 }
 const internals = new WeakMap<Navigator, NavigatorInternals>()
 
@@ -25,10 +28,8 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
   return found
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 0)
-}
+/** A page is built ahead only this long after the user's last input: building it is a long task. */
+const BUILD_AFTER_INPUT_MS = 2000
 
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
@@ -43,13 +44,16 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const stack = shallowReactive<PageEntry[]>([])
   const pagesView = shallowReadonly(stack)
   const kept = shallowReactive(new Map<string, PageEntry>()) // tab route -> its one page
+  // tab route -> its page built ahead, hidden: it hears onLoad and onShow when first opened
+  const ahead = shallowReactive(new Map<string, PageEntry>())
   const contexts = new Map<number, PageContext>()
   // creation order keeps the DOM order stable, so no page element is ever moved
   const mounted = computed<readonly PageEntry[]>(() => {
-    const all = new Set<PageEntry>([...kept.values(), ...stack])
+    const all = new Set<PageEntry>([...kept.values(), ...ahead.values(), ...stack])
     return [...all].sort((a, b) => a.id - b.id)
   })
   let nextId = 1
+  let tabsPrefetched = false
   let generation = 0
   let queue: Promise<void> = Promise.resolve()
   let waiting = 0
@@ -92,14 +96,31 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     if (bar?.listening && entry) bar.write(`#${formatUrl(entry.route, entry.query)}`, write)
   }
 
+  function newEntry(route: string, query: Record<string, string>, title: string): PageEntry {
+    const entry: PageEntry = Object.freeze({ id: nextId++, route, query: Object.freeze(query) })
+    contexts.set(entry.id, new PageContext(entry, title))
+    return entry
+  }
+
+  function dropAhead(route: string): void {
+    const entry = ahead.get(route)
+    if (!entry) return
+    ahead.delete(route)
+    contexts.get(entry.id)?.discard()
+    contexts.delete(entry.id)
+  }
+
   function open(t: Target): void {
-    const entry: PageEntry = Object.freeze({ id: nextId++, route: t.route, query: Object.freeze(t.query) })
-    const ctx = new PageContext(entry, t.def.title)
-    contexts.set(entry.id, ctx)
+    // a tab page built ahead is the one opened, unless a query asks for something else
+    const built = Object.keys(t.query).length === 0 ? ahead.get(t.route) : undefined
+    if (built) ahead.delete(t.route)
+    else dropAhead(t.route)
+    const entry = built ?? newEntry(t.route, t.query, t.def.title)
+    const ctx = contexts.get(entry.id)
     if (t.def.tab) kept.set(t.route, entry)
     stack.push(entry)
-    ctx.lifecycle('load')
-    ctx.lifecycle('show')
+    ctx?.lifecycle('load')
+    ctx?.lifecycle('show')
   }
 
   function lifecycle(entry: PageEntry | undefined, event: 'show' | 'hide'): void {
@@ -115,6 +136,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   function closeAll(): void {
     for (const entry of [...stack].reverse()) close(entry)
     for (const entry of [...kept.values()]) close(entry)
+    for (const route of [...ahead.keys()]) dropAhead(route)
     stack.splice(0)
   }
 
@@ -232,13 +254,47 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     prefetch(url) {
       const def = target(url)?.def
       if (!def || loader.get(def)) return
-      whenIdle(() => {
+      whenQuiet(() => {
         // a failed prefetch costs nothing: opening the page tries again
         loader.load(def).catch(() => {})
       })
     },
     settled() {
       return queue
+    },
+    prefetchTabs() {
+      if (tabsPrefetched) return
+      tabsPrefetched = true
+      const gen = generation
+      // Where the browser tells its idle time, a page not opened yet is also built ahead, hidden:
+      // its first visit then only shows it. One page at a time, its code and its building each in
+      // a quiet moment of its own.
+      const build = (def: RouteDef, then: () => void): void => {
+        if (!hasIdleTime()) return then()
+        whenQuiet(() => {
+          // only while a tab page is up, where the tab bar is what is tapped next: a screen on
+          // top of the tabs keeps its quiet moments to itself
+          const onTab = top() !== undefined && isTab(top()!)
+          if (gen === generation && !onTab) return build(def, then)
+          const route = normalizeRoute(def.path)
+          // the entry page is the launch's own: only its code is loaded ahead
+          if (gen === generation && def !== entryTab && !kept.has(route) && !ahead.has(route) && loader.get(def)) ahead.set(route, newEntry(route, {}, def.title))
+          then()
+        }, { afterInputMs: BUILD_AFTER_INPUT_MS })
+      }
+      const next = (defs: RouteDef[]): void => {
+        const [def, ...rest] = defs
+        if (!def) return
+        whenQuiet(() => {
+          loader
+            .load(def)
+            .then(
+              () => build(def, () => next(rest)),
+              () => next(rest),
+            )
+        })
+      }
+      next(routes.filter((def) => def.tab && def.load && !kept.has(normalizeRoute(def.path))))
     },
     start(defaultUrl) {
       if (!bar) {
@@ -268,6 +324,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   }
   internals.set(nav, {
     context: (id) => contexts.get(id),
+    ahead: (id) => [...ahead.values()].some((e) => e.id === id),
     component: (route) => {
       const def = table.get(route)
       return def && loader.get(def)

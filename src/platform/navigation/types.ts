@@ -47,10 +47,16 @@ export interface Navigator {
   readonly mounted: readonly PageEntry[]
   readonly top: PageEntry | undefined
   route(path: string): RouteDef | undefined
-  /** loads a page's component while the app is idle, so opening it later waits for no download */
+  /** loads a page's component once the app is quiet, so opening it later waits for no download */
   prefetch(url: string): void
   /** resolves once every change asked for so far has been applied, or given up (its page failed to load) */
   settled(): Promise<void>
+  /**
+   * loads every tab page not opened yet, one by one, each once the page has settled, and where the
+   * browser tells its idle time builds it ahead, hidden, to hear onLoad and onShow when first
+   * opened; once per navigator
+   */
+  prefetchTabs(): void
   /** opens the page named by the address bar, or else defaultUrl */
   start(defaultUrl: string): void
   /** unload everything and let go of the address bar */

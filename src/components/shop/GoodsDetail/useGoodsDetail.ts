@@ -2,10 +2,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { serviceApi, type AwardInfo, type GoodsCoupon, type GoodsDetail, type GoodsDetailData, type PartnerNavSection } from '@/common/api'
 import { displayedRebate, readAward, readGoodsDetail, sortCoupons } from '@/common/shop/goods'
+import { goodsPosterLayout } from '@/common/shop/goodsPoster'
 import { isRecord, readText } from '@/guards'
 import { Route } from '@/common/routes'
 import { navigator, onLoad } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
+import { warmPoster } from '@/components/poster/warmPosters'
+import { goodsPosterBackgrounds } from '@/components/shop/goodsBackgrounds'
 import { GONE_MSG, posterRecord, savingFigure } from './detailModel'
 
 type DetailCall = 'taobaoGetDetailApi' | 'goodsdetailApi' | 'pddGetDetailApi'
@@ -47,6 +50,9 @@ export function useGoodsDetail(options: DetailOptions) {
     mixConcessionalrate.value = savingFigure(sorted, detail.commission_amount, award)
     detailsInfo.value = { ...detail, coupon_list: sorted, commission_amount: displayedRebate(detail, award) }
     loading.value = true
+    // the share poster: its pictures and texts are those of this goods, only the link is to come
+    const layout = goodsPosterLayout(posterRecord(detailsInfo.value, coupons.value, ''), goodsPosterBackgrounds)
+    if (layout) warmPoster(Route.posterScreens.goods, layout)
   }
 
   async function getGoodsdetail(query: Record<string, string>): Promise<void> {

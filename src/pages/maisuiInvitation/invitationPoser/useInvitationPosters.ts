@@ -55,6 +55,7 @@ export function useInvitationPosters(backgrounds: readonly [string, string]) {
     failed,
     path1: first.path,
     path2: second.path,
+    canvases: computed(() => [first.canvas.value, second.canvas.value] as const),
     drawn: [first.drawn, second.drawn] as const,
     open,
     retry: drawBoth,

@@ -1,0 +1,122 @@
+// Shared by the scenarios that start from a tap: a phone logged in as a demo account, and a page
+// left to settle before the tap, as when a user has looked at the screen for a moment.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
+
+export interface Session {
+  token: string
+  userinfo: unknown
+}
+
+export async function logIn(backendUrl: string, account = 0): Promise<Session> {
+  const res = await fetch(new URL('v1/user/accountlogin', backendUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: DEMO_ACCOUNTS[account]?.account, password: DEMO_PASSWORD }),
+  })
+  const reply = (await res.json()) as { code: number; data: { userinfo: { token: string } } }
+  if (reply.code !== 1) throw new Error('the demo login failed')
+  return { token: reply.data.userinfo.token, userinfo: reply.data.userinfo }
+}
+
+/**
+ * Keeps the app's service worker out: installing it downloads every screen's code in the middle of
+ * a run, and a worker that takes the page over serves later loads from its cache.
+ */
+export async function noWorker(page: Page): Promise<void> {
+  await page.route((url) => url.pathname.endsWith('/sw.js'), (route) => route.abort())
+}
+
+/** Past the privacy prompt and the home activity, logged in, holding the location and storage permissions. */
+export async function asUser(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    `localStorage.setItem('msj.deviceSimulator', '{"privacyAccepted":true,"permissions":{"location":"granted","storage":"granted"}}');
+    localStorage.setItem('index_activity_click', '1');
+    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(session.token))});
+    localStorage.setItem('user', ${JSON.stringify(JSON.stringify(session.userinfo))})`,
+  )
+}
+
+/**
+ * No resource finished in the last 500 ms and three idle periods in a row with time to spare; 10 s
+ * at most. A plain script: a function would arrive with the bundler's helpers, which the page lacks.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((done) => {
+    let quiet = 0
+    setTimeout(done, 10000)
+    const lastLoad = () => Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))
+    const next = () => requestIdleCallback((d) => {
+      quiet = d.timeRemaining() >= 40 && performance.now() - lastLoad() >= 500 ? quiet + 1 : 0
+      if (quiet >= 3) done()
+      else next()
+    })
+    next()
+  })`)
+}
+
+/** The backend's replies of one run through the app, by request, to be served again at once. */
+export type Recording = Map<string, { status: number; contentType: string; body: Buffer }>
+
+const fromBackend = (url: URL) => /^\/(v1|uploads)\//.test(url.pathname)
+const requestKey = (method: string, url: URL, body: string | null) => `${method} ${url.pathname}${url.search} ${body ?? ''}`
+
+/** Notes every reply of the development backend (API calls and uploaded pictures) the page gets. */
+export function recordReplies(page: Page): Recording {
+  const recording: Recording = new Map()
+  page.on('response', async (response) => {
+    const request = response.request()
+    const url = new URL(request.url())
+    if (!fromBackend(url)) return
+    try {
+      const body = await response.body()
+      recording.set(requestKey(request.method(), url, request.postData()), { status: response.status(), contentType: response.headers()['content-type'] ?? '', body })
+    } catch {
+      // a reply the page let go of before it was read
+    }
+  })
+  return recording
+}
+
+/** Answers what the recording holds from memory, as a backend with no latency would; the rest goes on. */
+export async function replayReplies(page: Page, recording: Recording): Promise<void> {
+  await page.route(
+    (url) => fromBackend(url),
+    (route) => {
+      const request = route.request()
+      const hit = recording.get(requestKey(request.method(), new URL(request.url()), request.postData()))
+      return hit ? route.fulfill({ status: hit.status, contentType: hit.contentType, body: hit.body }) : route.continue()
+    },
+  )
+}
+
+// Maps and byte buffers through JSON
+const keep = (_key: string, value: unknown): unknown => {
+  if (value instanceof Map) return { __map: [...value] }
+  if (value && typeof value === 'object' && (value as { type?: unknown }).type === 'Buffer' && Array.isArray((value as { data?: unknown }).data)) {
+    return { __bytes: Buffer.from((value as { data: number[] }).data).toString('base64') }
+  }
+  return value
+}
+const unkeep = (_key: string, value: unknown): unknown => {
+  if (value && typeof value === 'object' && '__map' in value) return new Map((value as { __map: Array<[unknown, unknown]> }).__map)
+  if (value && typeof value === 'object' && '__bytes' in value) return Buffer.from((value as { __bytes: string }).__bytes, 'base64')
+  return value
+}
+
+/**
+ * What a scenario prepares once (its floor, the replies it serves): with BENCH_FLOOR_DIR set it is
+ * kept there and read back by the next run, so two builds are measured against the same floor.
+ */
+export async function keptFloor<T>(name: string, make: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_FLOOR_DIR
+  if (!dir) return make()
+  const file = join(dir, `${name.replace(/[^\w-]+/g, '_')}.json`)
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'), unkeep) as T
+  const made = await make()
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(file, JSON.stringify(made, keep))
+  return made
+}

@@ -1,0 +1,23 @@
+// What the page and the poster worker say to each other.
+import type { PosterLayout } from './types'
+
+export type QrLevel = 'L' | 'M' | 'Q' | 'H'
+export type ImageType = 'png' | 'jpeg'
+
+export type WorkerRequest =
+  | { id: number; kind: 'warm' }
+  | { id: number; kind: 'qr'; text: string; level: QrLevel }
+  /** a drawing of this thread's, encoded from a copy */
+  | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: ImageType; quality?: number; matte: string }
+  /** draws the layout on a canvas the worker keeps as `poster` until released; the copy shown is at most `shownWidth` wide */
+  | { id: number; kind: 'draw'; poster: number; layout: PosterLayout; scale: number; width: number; height: number; shownWidth: number; pictures: Array<[string, ImageBitmap]> }
+  | { id: number; kind: 'image'; poster: number; type: ImageType; quality?: number; matte: string }
+  | { id: number; kind: 'release'; poster: number }
+
+export type WorkerReply =
+  | { id: number; done: true }
+  | { id: number; size: number; data: Uint8Array }
+  | { id: number; blob: Blob }
+  /** the finished drawing, to be shown */
+  | { id: number; bitmap: ImageBitmap }
+  | { id: number; error: string }
