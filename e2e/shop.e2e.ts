@@ -69,7 +69,6 @@ describe('browsing the shop window', () => {
     await expect.poll(() => page.locator(`${shop} .goods-card`).count()).toBe(10)
     await page.locator(`${shop} .nav-page__body`).evaluate((el) => el.scrollTo({ top: 1500 }))
     const body = await page.locator(`${shop} .nav-page__body`).boundingBox()
-    console.log('DBG', await page.locator(`${shop} .nav-page__body`).evaluate((el) => el.scrollTop + ' ' + getComputedStyle(el.querySelector('.nav-page__pull')!).overflow), JSON.stringify(await page.locator(`${shop} .payzb__head`).boundingBox()), JSON.stringify(body))
     await expect.poll(async () => (await page.locator(`${shop} .payzb__head`).boundingBox())?.y).toBe(body?.y)
     await context.close()
   })
