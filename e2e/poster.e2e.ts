@@ -48,4 +48,17 @@ describe('goods poster', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('a record it cannot draw leaves the overlay up, and the back arrow over it still leaves', async () => {
+    const context = await phoneContext(browser())
+    const page = await context.newPage()
+    await page.goto(`${appUrl}#/pages/index/index`)
+    await page.getByRole('button', { name: '同意并进入' }).click()
+    await page.evaluate((r) => { location.hash = `#/pages/canvasPage/canvasPage?jdDetailsInfo=${r}` }, encodeURIComponent(JSON.stringify({ ...record, channel_id: 9 })))
+    await expect.poll(() => page.locator(`${POSTER} .poster-screen__cover`).isVisible()).toBe(true)
+    // a click lands only on what is on top at its point
+    await page.locator(`${POSTER} .title-bar__back`).click({ timeout: 5_000 })
+    await expect.poll(() => page.locator(POSTER).count()).toBe(0)
+    await context.close()
+  })
 })
