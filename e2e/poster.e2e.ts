@@ -49,16 +49,21 @@ describe('goods poster', () => {
     await context.close()
   })
 
-  it('a record it cannot draw leaves the overlay up, and the back arrow over it still leaves', async () => {
+  // a cover that never ends leaves its screen's title bar over it: the back arrow still leaves
+  it.each([
+    ['the goods poster, its own header', `canvasPage/canvasPage?jdDetailsInfo=${encodeURIComponent(JSON.stringify({ ...record, channel_id: 9 }))}`, '.poster-screen__cover'],
+    ['the withdrawal help page, the platform title bar', 'mine/withdrawal/errorTips/errorTips', '.msj-loading'],
+  ])('%s: a record it cannot draw keeps the cover up, and the back arrow over it leaves', async (_name, route, cover) => {
     const context = await phoneContext(browser())
     const page = await context.newPage()
     await page.goto(`${appUrl}#/pages/index/index`)
     await page.getByRole('button', { name: '同意并进入' }).click()
-    await page.evaluate((r) => { location.hash = `#/pages/canvasPage/canvasPage?jdDetailsInfo=${r}` }, encodeURIComponent(JSON.stringify({ ...record, channel_id: 9 })))
-    await expect.poll(() => page.locator(`${POSTER} .poster-screen__cover`).isVisible()).toBe(true)
+    await page.evaluate((r) => { location.hash = `#/pages/${r}` }, route)
+    const screen = `[data-route="pages/${route.split('?')[0]}"]`
+    await expect.poll(() => page.locator(`${screen} ${cover}`).isVisible()).toBe(true)
     // a click lands only on what is on top at its point
-    await page.locator(`${POSTER} .title-bar__back`).click({ timeout: 5_000 })
-    await expect.poll(() => page.locator(POSTER).count()).toBe(0)
+    await page.locator(`${screen} [aria-label="返回"]`).click({ timeout: 5_000 })
+    await expect.poll(() => page.locator(screen).count()).toBe(0)
     await context.close()
   })
 })
