@@ -1,11 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../src/app/routes'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { phoneContext, useBrowser } from './chromium'
+import { appUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 const WAIT = { timeout: 15_000 }
 

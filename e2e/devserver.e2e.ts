@@ -1,9 +1,10 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLogger, createServer, type ViteDevServer } from 'vite'
 import { phoneContext, useBrowser } from './chromium'
+import { backendUrl } from './fileStack'
 
 const root = resolve(import.meta.dirname, '..')
 const browser = useBrowser({ beforeAll, afterAll })
@@ -24,7 +25,7 @@ describe('the dev server', () => {
   })
 
   it('opens every built screen on a first visit without reloading the app', { timeout: 180_000 }, async () => {
-    process.env.MSJ_BACKEND_URL = inject('backendUrl')
+    process.env.MSJ_BACKEND_URL = backendUrl
     // a cold start, as after a fresh install: nothing optimised yet
     cacheDir = mkdtempSync(join(tmpdir(), 'msj-vite-'))
     const logger = createLogger('warn')

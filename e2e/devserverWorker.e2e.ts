@@ -1,10 +1,11 @@
 import { createServer as createHttpServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Page } from 'playwright-core'
 import { phoneContext, useBrowser } from './chromium'
+import { backendUrl } from './fileStack'
 
 const root = resolve(import.meta.dirname, '..')
 const browser = useBrowser({ beforeAll, afterAll })
@@ -50,7 +51,7 @@ describe('the dev server after a built app on the same address', () => {
     await page.reload()
     expect(await page.locator('#old').count()).toBe(1)
 
-    process.env.MSJ_BACKEND_URL = inject('backendUrl')
+    process.env.MSJ_BACKEND_URL = backendUrl
     dev = await createServer({ root, logLevel: 'warn', server: { port, strictPort: true, host: '127.0.0.1' } })
     await dev.listen()
     // the first visit may still get the old copy; the worker's update check retires it

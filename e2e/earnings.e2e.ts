@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
 import { readQrcode } from './qr'
+import { appUrl } from './fileStack'
 
 /** what the user sees may take a moment: a page loads, a toast animates in */
 const WAIT = { timeout: 10_000 }
 
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 type Figures = { amount: string; msj_commission_no_received: string; income: string; withdraw: string }

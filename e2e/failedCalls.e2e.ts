@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { appUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 // the login page opens 1000 ms after its 401
 const WAIT = { timeout: 10_000 }

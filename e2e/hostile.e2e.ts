@@ -1,12 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
-import { startServer, type RunningServer } from '../server/src/start'
 import { phoneContext, useBrowser } from './chromium'
 import { casesFor, type HostileCase, type Reply } from './hostileReplies'
+import { appUrl, backendUrl } from './fileStack'
 
 // Every screen opened while the backend's replies are turned hostile one by one. Re-run one load:
 // HOSTILE_SEED=<seed> HOSTILE_LOADS=<id,id> npx vitest run --project e2e e2e/hostile.e2e.ts
@@ -23,26 +22,7 @@ const SHOTS = process.env.HOSTILE_SHOTS
 /** failing loads are replayed one hostile reply at a time to name the reply, up to this many replays */
 const ISOLATIONS = 30
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
-
-// The calls go to a backend of this file's own: the taps sign in, collect and ask for links, and
-// that must not change what the other browser tests find on the shared one.
-let backend: RunningServer | undefined
-let backendDir = ''
-beforeAll(async () => {
-  backendDir = mkdtempSync(join(tmpdir(), 'msj-hostile-'))
-  backend = await startServer({ port: 0, dbPath: join(backendDir, 'hostile.sqlite') })
-})
-afterAll(async () => {
-  await backend?.close()
-  rmSync(backendDir, { recursive: true, force: true })
-})
-const ownBackend = (): string => {
-  if (!backend) throw new Error('backend not started yet')
-  return backend.url
-}
 
 const root = resolve(import.meta.dirname, '..')
 const HOME = 'pages/index/index'
@@ -188,7 +168,7 @@ class Phone {
     const { pathname: path, search } = new URL(route.request().url())
     this.seen.add(path)
     const hostile = this.cases.get(path)
-    const url = new URL(path + search, ownBackend()).href
+    const url = new URL(path + search, backendUrl).href
     this.inflight += 1
     try {
       if (!hostile) {
@@ -470,7 +450,7 @@ function report(fault: Fault, named: string[]): string {
 }
 
 async function login(): Promise<Session> {
-  const res = await fetch(new URL('v1/user/accountlogin', ownBackend()), {
+  const res = await fetch(new URL('v1/user/accountlogin', backendUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ account: DEMO_ACCOUNTS[0].account, password: DEMO_PASSWORD }),

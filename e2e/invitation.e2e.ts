@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { INVITATION_POSTERS, INVITATION_QR } from '../src/common/growth/invitationPoster'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { appUrl } from './fileStack'
 
 const WAIT = { timeout: 15_000 }
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const INVITATION = '[data-route="pages/maisuiInvitation/index"]'

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route as Intercepted } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { useBrowser } from './chromium'
 import { networkQuiet, scriptRuns, unsafeOpened, watchedContext } from './corpus'
 import { LINK_TARGETS } from './fixtures/linkTargets'
+import { appUrl, backendUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 const WAIT = { timeout: 15_000 }
 const CHUNK = 55

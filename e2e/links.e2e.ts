@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { phoneContext, useBrowser } from './chromium'
+import { appUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 type Reply = { code: number; data: unknown }

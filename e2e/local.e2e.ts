@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
 import { readQrcode } from './qr'
+import { appUrl, backendUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const TAB = '[data-route="pages/work/index"]'

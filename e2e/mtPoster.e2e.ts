@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { appUrl, backendUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const POSTER = '[data-route="pages/work/mtCanvasPage/mtCanvasPage"]'

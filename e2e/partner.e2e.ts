@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, useBrowser } from './chromium'
 import { loggedInContext } from './session'
+import { appUrl, backendUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const HOME = '[data-route="pages/index/index"]'

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { consoleErrors, useBrowser } from './chromium'
 import { DEMO_ACCOUNTS } from '../server/src/db/seed/index'
 import { loggedInContext } from './session'
+import { appUrl, backendUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const TASK = '[data-route="pages/QfhptQrcode/QfhptQrcode"]'

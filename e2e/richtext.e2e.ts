@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContext, useBrowser } from './chromium'
+import { appUrl, backendUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 
 const browser = useBrowser({ beforeAll, afterAll })
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
+import { appUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 const HOME = '[data-route="pages/index/index"]'

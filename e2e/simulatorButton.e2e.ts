@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, useBrowser } from './chromium'
+import { appUrl } from './fileStack'
 
-const appUrl = inject('appUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 async function dragFab(page: Page, to: { x: number; y: number }): Promise<void> {

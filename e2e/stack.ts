@@ -11,7 +11,17 @@ export interface Stack {
   close(): Promise<void>
 }
 
-/** The built app and its development backend on free loopback ports, with a fresh database. */
+const root = resolve(import.meta.dirname, '..')
+
+/** The app built into `outDir`, as a deployment serves it. */
+export async function buildApp(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+/**
+ * The built app and its development backend on free loopback ports, with a fresh database.
+ * `build: false` serves what is already in `outDir`.
+ */
 export async function startStack(options: { outDir?: string; build?: boolean } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'msj-e2e-'))
   const dbPath = join(dir, 'e2e.sqlite')
@@ -22,11 +32,11 @@ export async function startStack(options: { outDir?: string; build?: boolean } =
     rmSync(dir, { recursive: true, force: true })
     throw err
   }
+  // read by the preview's proxy as the config loads (each test worker is a process of its own)
   process.env.MSJ_BACKEND_URL = backend.url
-  const root = resolve(import.meta.dirname, '..')
   const outDir = options.outDir ?? join(dir, 'dist')
   const server = await (async () => {
-    if (options.build !== false) await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    if (options.build !== false) await buildApp(outDir)
     return preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
   })().catch(fail)
   const address = server.resolvedUrls?.local[0]

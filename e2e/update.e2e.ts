@@ -1,7 +1,7 @@
-import { readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, readFileSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, useBrowser } from './chromium'
 import { startStack, type Stack } from './stack'
@@ -26,8 +26,10 @@ describe('a new build', () => {
   let stack: Stack | undefined
   let dir = ''
   beforeAll(async () => {
+    // a copy of the run's build, deployed over below
     dir = mkdtempSync(join(tmpdir(), 'msj-update-'))
-    stack = await startStack({ outDir: dir })
+    cpSync(inject('builtApp'), dir, { recursive: true })
+    stack = await startStack({ outDir: dir, build: false })
   })
   afterAll(async () => {
     await stack?.close()

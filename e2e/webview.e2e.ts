@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/src/db/seed/index'
 import { phoneContext, useBrowser } from './chromium'
+import { appUrl, backendUrl } from './fileStack'
 
 /** what the user sees may take a moment: a picture decodes, a dialog animates in */
 const WAIT = { timeout: 10_000 }
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 
 const browser = useBrowser({ beforeAll, afterAll })
 
