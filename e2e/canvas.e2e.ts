@@ -17,6 +17,10 @@ import type { DrawResult, PosterFixture } from './fixtures/canvas'
 
 type Rgba = readonly number[]
 
+// A main-thread task is timed while other test files share the machine: their load can stretch
+// one past 50 ms once, a task the drawing itself makes long is there in every try.
+const TIMED = { retry: 2 }
+
 const RED_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="#ff0000"/></svg>'
 const redPicture = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(RED_SVG)}`
 
@@ -297,7 +301,7 @@ describe('the goods poster', () => {
     expect(near(band, expected)).toBe(true)
   })
 
-  it('is drawn in a fresh page without a main-thread task of 50 ms or more', async () => {
+  it('is drawn in a fresh page without a main-thread task of 50 ms or more', TIMED, async () => {
     const fresh = await openFixture(context)
     try {
       const result = await fresh.evaluate(async () => {
@@ -311,7 +315,7 @@ describe('the goods poster', () => {
     }
   })
 
-  it.each(['task', 'entrance'] as const)('draws the partner %s poster in a fresh page without a main-thread task of 50 ms or more', async (which) => {
+  it.each(['task', 'entrance'] as const)('draws the partner %s poster in a fresh page without a main-thread task of 50 ms or more', TIMED, async (which) => {
     const fresh = await openFixture(context)
     try {
       const result = await fresh.evaluate((w) => (window as unknown as { poster: PosterFixture }).poster.partnerBench.posterRun(w), which)
@@ -392,7 +396,7 @@ describe('the Meituan poster', () => {
     expect(sampled).toEqual(Array.from(modules.data))
   })
 
-  it('is drawn in a fresh page without a main-thread task of 50 ms or more', async () => {
+  it('is drawn in a fresh page without a main-thread task of 50 ms or more', TIMED, async () => {
     const fresh = await openFixture(context)
     try {
       const result = await fresh.evaluate(async () => {
