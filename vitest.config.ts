@@ -28,7 +28,7 @@ export default mergeConfig(
             testTimeout: 60_000,
             hookTimeout: 120_000,
             // each file has a Chromium and a backend of its own (e2e/fileStack.ts); E2E_WORKERS=1 runs them one by one
-            maxWorkers: process.env.E2E_WORKERS ?? Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3))),
+            maxWorkers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3))),
           },
         },
         {
