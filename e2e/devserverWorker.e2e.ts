@@ -45,7 +45,11 @@ describe('the dev server after a built app on the same address', () => {
     const page = await context.newPage()
     await page.goto(url)
     await expect.poll(() => controlled(page), { timeout: 10_000 }).toBe(true)
-    await new Promise<void>((done) => old!.close(() => done()))
+    // the worker's own connections stay open otherwise, and the server with them
+    await new Promise<void>((done) => {
+      old!.close(() => done())
+      old!.closeAllConnections()
+    })
     old = undefined
     // with its server gone the page still opens: the worker answers it
     await page.reload()

@@ -49,7 +49,11 @@ export async function startStack(options: { outDir?: string; build?: boolean } =
     backendUrl: backend.url,
     dbPath,
     async close() {
-      await new Promise<void>((done) => server.httpServer.close(() => done()))
+      await new Promise<void>((done) => {
+        server.httpServer.close(() => done())
+        // a browser still open keeps connections (its service worker's among them) that would hold the server up
+        if ('closeAllConnections' in server.httpServer) server.httpServer.closeAllConnections()
+      })
       await backend.close()
       rmSync(dir, { recursive: true, force: true })
     },
