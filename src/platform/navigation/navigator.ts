@@ -29,7 +29,7 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
 }
 
 /** A page is built ahead only this long after the user's last input: building it is a long task. */
-const BUILD_AFTER_INPUT_MS = 2000
+export const BUILD_AFTER_INPUT_MS = 2000
 
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
