@@ -56,7 +56,7 @@ describe('the tab pages got ready ahead', () => {
     await page.locator(`${HOME} .diy-tabbar__item`, { hasText: '我的' }).click()
     const mine = page.locator('.nav-page[data-route="pages/mine/index"]')
     await expect.poll(() => mine.locator('.mine__nickname').innerText(), WAIT).toBe('麦穗用户')
-    await expect.poll(() => askedFor(['/v1/user_center', AVATAR]).sort(), WAIT).toEqual(['/v1/user_center', AVATAR])
+    await expect.poll(() => askedFor(['/v1/user_center', AVATAR]).sort(), WAIT).toEqual([AVATAR, '/v1/user_center'])
     expect(await page.locator('.nav-ahead').count()).toBe(2)
 
     await mine.locator('.diy-tabbar__item', { hasText: '本地生活' }).click()
