@@ -54,6 +54,13 @@ export function hasIdleTime(): boolean {
   return typeof requestIdleCallback === 'function'
 }
 
+/**
+ * Work done ahead of what it serves (building a page, drawing a card out of sight) waits this long
+ * after the user's last input as well as for a quiet moment: it is a long task, which must not land
+ * between a tap and what the tap waits for.
+ */
+export const AHEAD_AFTER_INPUT_MS = 2000
+
 // when the user last touched, typed or scrolled
 let lastInput = -Infinity
 if (typeof window !== 'undefined') {
