@@ -23,10 +23,12 @@ export async function logIn(backendUrl: string, account = 0): Promise<Session> {
 
 /**
  * Keeps the app's service worker out: installing it downloads every screen's code in the middle of
- * a run, and a worker that takes the page over serves later loads from its cache.
+ * a run, and a worker that takes the page over serves later loads from its cache. The page's routes
+ * never see the worker's script being fetched, so its registration fails instead, as where the
+ * browser has no workers.
  */
 export async function noWorker(page: Page): Promise<void> {
-  await page.route((url) => url.pathname.endsWith('/sw.js'), (route) => route.abort())
+  await page.addInitScript(`if (navigator.serviceWorker) navigator.serviceWorker.register = () => Promise.reject(new Error('no service worker in this run'))`)
 }
 
 /** Past the privacy prompt and the home activity, logged in, holding the location and storage permissions. */

@@ -1,4 +1,4 @@
-import { onMounted, ref, type Ref } from 'vue'
+import { computed, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 
 /**
  * Coalesces writes to the next animation frame: however often `push` is called, `write` runs at most
@@ -54,6 +54,13 @@ export function hasIdleTime(): boolean {
   return typeof requestIdleCallback === 'function'
 }
 
+/**
+ * Work done ahead of what it serves (building a page, drawing a card out of sight) waits this long
+ * after the user's last input as well as for a quiet moment: it is a long task, which must not land
+ * between a tap and what the tap waits for.
+ */
+export const AHEAD_AFTER_INPUT_MS = 2000
+
 // when the user last touched, typed or scrolled
 let lastInput = -Infinity
 if (typeof window !== 'undefined') {
@@ -97,4 +104,38 @@ export function usePainted(): Ref<boolean> {
     })
   })
   return painted
+}
+
+/** The rows below the first screen wait at most this long for an idle moment. */
+const REST_AT_MOST_MS = 200
+
+/**
+ * The rows a list draws now. When it gets its first rows, the frame that shows them draws the
+ * first `count` (the screen the user waits for), and the rest follow once that frame is painted
+ * and the page has an idle moment; rows added later (a next page) are drawn at once. Where the
+ * browser tells nothing of its idle time, all at once.
+ */
+export function useFirstRows<T>(rows: () => readonly T[], count: number): ComputedRef<readonly T[]> {
+  const held = ref(false)
+  let turn = 0
+  watch(
+    () => rows().length,
+    (length, before) => {
+      turn += 1
+      held.value = hasIdleTime() && before === 0 && length > count
+      if (!held.value) return
+      const mine = turn
+      void afterNextPaint().then(() =>
+        requestIdleCallback(
+          () => {
+            if (mine === turn) held.value = false
+          },
+          { timeout: REST_AT_MOST_MS },
+        ),
+      )
+    },
+    // before the render that would draw them all
+    { flush: 'sync' },
+  )
+  return computed(() => (held.value ? rows().slice(0, count) : rows()))
 }

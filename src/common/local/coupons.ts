@@ -1,7 +1,9 @@
 // Meituan coupon lists: the rebate a card shows, the subsidy line under it, the picture rule of the
 // local-life tab and the placement of a reply's records into the two card columns.
 import type { AwardInfo, MeituanCoupon } from '@/common/api'
-import { amountText, fmtMoney, plainNumber, sumMoney, toDecimal } from '@/common/money'
+// exact without the decimal library: a page of cards sums and rounds at every reply
+import { addAmounts, compareAmounts, fixedAmount, plainAmount } from '@/common/amount'
+import { amountText } from '@/common/money'
 import { isRecord, listOf, readText } from '@/guards'
 
 export interface Columns<T> {
@@ -46,8 +48,8 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 export function adjustedCommission(commission: unknown, award: AwardInfo | null | undefined): string {
   const a = award ?? {}
   return given(a.first_pay_money)
-    ? fmtMoney(sumMoney(commission, a.first_pay_money, a.award_money))
-    : fmtMoney(sumMoney(commission, a.award_money))
+    ? fixedAmount(addAmounts(commission, a.first_pay_money, a.award_money))
+    : fixedAmount(addAmounts(commission, a.award_money))
 }
 
 export interface SubsidyLine {
@@ -59,8 +61,8 @@ export interface SubsidyLine {
 /** At most one line under the rebate: the new-user subsidy first, else the platform's. */
 export function subsidyLine(award: AwardInfo | null | undefined): SubsidyLine | null {
   const a = award ?? {}
-  if (toDecimal(a.first_pay_money).gt(0)) return { label: '新人补贴', amount: plainNumber(sumMoney(a.first_pay_money, a.award_money)) }
-  if (toDecimal(a.award_money).gt(0)) return { label: '平台补贴', amount: String(a.award_money) }
+  if (compareAmounts(a.first_pay_money, 0) > 0) return { label: '新人补贴', amount: plainAmount(addAmounts(a.first_pay_money, a.award_money)) }
+  if (compareAmounts(a.award_money, 0) > 0) return { label: '平台补贴', amount: String(a.award_money) }
   return null
 }
 

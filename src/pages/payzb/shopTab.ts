@@ -27,27 +27,32 @@ export function useShopTab() {
     })
   }
 
-  // a platform tab that is left starts again when it is selected next
+  // a platform tab that is left starts again when it is selected next; the page is drawn for the
+  // platform it will open on (also when built ahead of its first visit), which asks for nothing
+  // before the page first shows
   const tabs = useTabbedLists(
     Array.from({ length: TABS }, () => usePagedList<GoodsRecord>({ fetch: fetchPage })),
-    { onSwitch: 'reset', current: -1 },
+    { onSwitch: 'reset', current: storedCurrent() },
   )
   const { current, selected } = tabs
+  let shown = false
 
   function switchTo(index: number): void {
     channel_id.value = appState.channels[index]?.id
     tabs.select(index)
   }
 
-  /** Every time the tab shows: follow storage "current", reloading only when it changed. */
+  /** Every time the tab shows: follow storage "current", reloading only when it changed; the first time, list it. */
   function show(): void {
     const stored = storedCurrent()
-    if (!Object.is(stored, current.value)) switchTo(stored)
+    const first = !shown
+    shown = true
+    if (first || !Object.is(stored, current.value)) switchTo(stored)
   }
 
   /** Shown before the configuration came (a reload on this tab): list once the channels are known. */
   function channelsArrived(): void {
-    if (channel_id.value !== undefined || !selected() || selected()?.state.replied) return
+    if (!shown || channel_id.value !== undefined || !selected() || selected()?.state.replied) return
     channel_id.value = appState.channels[current.value]?.id
     tabs.refresh()
   }

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- throwaway test pages */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import {
   createNavigator,
@@ -84,6 +84,8 @@ const shown = () => wrapper.findAll('.nav-page').filter((p) => p.isVisible())
 afterEach(() => {
   wrapper.unmount()
   nav.reset()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('PageHost', () => {
@@ -201,5 +203,53 @@ describe('PageHost', () => {
       await body.trigger('scroll')
     }
     expect(log).toEqual(['a:scroll 100', 'a:scroll 360', 'a:bottom', 'a:scroll 370'])
+  })
+
+  it('builds a tab page ahead hidden, lays it out in a quiet moment of its own, and opens that very page', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    const quiet = async () => {
+      for (let i = 0; i < 8 && idle.length > 0; i++) {
+        idle.shift()!({ didTimeout: false, timeRemaining: () => 49 })
+        await flushPromises()
+      }
+    }
+    const laidOut = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    await host('/pages/index/index')
+    nav.prefetchTabs()
+    await quiet()
+    const built = wrapper.find('.page-mine')
+    const view = built.element.closest('.nav-ahead') as HTMLElement
+    // in the page, not taken out of layout, but no page of the stack: no class, no route, not shown
+    expect(view.style.display).toBe('')
+    expect(view.getAttribute('data-route')).toBeNull()
+    expect(shown().map((p) => p.attributes('data-route'))).toEqual(['pages/index/index'])
+    expect(laidOut.mock.contexts).toContain(view.querySelector('.nav-page__body'))
+    expect(log).toEqual(['home:load', 'home.widget:mounted', 'home:show', 'home.widget:show'])
+
+    log = []
+    await go(() => nav.switchTab('/pages/mine/index'))
+    expect(log).toEqual(['home:hide', 'mine:load', 'mine:show'])
+    expect(wrapper.find('.page-mine').element).toBe(built.element)
+    expect(view.classList.contains('nav-page')).toBe(true)
+    expect(shown().map((p) => p.attributes('data-route'))).toEqual(['pages/mine/index'])
+  })
+
+  it('gives a page shown again the offset it was left at, and writes none at the top (that would lay the page out at once)', async () => {
+    await host('/pages/index/index')
+    const el = shown()[0]!.find('.nav-page__body').element as HTMLElement
+    let offset = 0
+    const written: number[] = []
+    Object.defineProperty(el, 'scrollTop', { get: () => offset, set: (v: number) => written.push((offset = v)) })
+    await go(() => nav.navigate('/pages/a/a'))
+    await go(() => nav.back())
+    expect(written).toEqual([])
+
+    offset = 300
+    el.dispatchEvent(new Event('scroll'))
+    await go(() => nav.navigate('/pages/a/a'))
+    offset = 0
+    await go(() => nav.back())
+    expect(written).toEqual([300])
   })
 })

@@ -1,6 +1,6 @@
 import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
-import { hasIdleTime, whenQuiet } from '../frame'
+import { AHEAD_AFTER_INPUT_MS, hasIdleTime, whenQuiet } from '../frame'
 import { AddressBar } from './history'
 import { PageLoader } from './loader'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
@@ -28,8 +28,6 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
   return found
 }
 
-/** A page is built ahead only this long after the user's last input: building it is a long task. */
-const BUILD_AFTER_INPUT_MS = 2000
 
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
@@ -280,7 +278,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           // the entry page is the launch's own: only its code is loaded ahead
           if (gen === generation && def !== entryTab && !kept.has(route) && !ahead.has(route) && loader.get(def)) ahead.set(route, newEntry(route, {}, def.title))
           then()
-        }, { afterInputMs: BUILD_AFTER_INPUT_MS })
+        }, { afterInputMs: AHEAD_AFTER_INPUT_MS })
       }
       const next = (defs: RouteDef[]): void => {
         const [def, ...rest] = defs
