@@ -23,10 +23,11 @@ export async function logIn(backendUrl: string, account = 0): Promise<Session> {
 
 /**
  * Keeps the app's service worker out: installing it downloads every screen's code in the middle of
- * a run, and a worker that takes the page over serves later loads from its cache.
+ * a run, and a worker that takes the page over serves later loads from its cache. The worker's
+ * script is fetched by the browser, not the page: only the context's routes see it.
  */
 export async function noWorker(page: Page): Promise<void> {
-  await page.route((url) => url.pathname.endsWith('/sw.js'), (route) => route.abort())
+  await page.context().route((url) => url.pathname.endsWith('/sw.js'), (route) => route.abort())
 }
 
 /** Past the privacy prompt and the home activity, logged in, holding the location and storage permissions. */
