@@ -67,7 +67,7 @@ function installableApp(): Plugin[] {
         { src: 'pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+    includeAssets: ['favicon.png', 'apple-touch-icon.png'],
     workbox: {
       // the same worker whatever NODE_ENV the build runs under (the browser tests build under 'test')
       mode: 'production',

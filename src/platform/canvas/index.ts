@@ -1,4 +1,4 @@
-import { posterScale } from './draw'
+import { posterScale, posterSize } from './draw'
 import { whenQuiet } from '../frame'
 import { warmPictures } from './pictures'
 import { warmWorker } from './posterWorker'
@@ -16,7 +16,7 @@ export { drawPoster, posterScale } from './draw'
 export function warmPosterDrawing(layouts: readonly PosterLayout[] = []): void {
   whenQuiet(() => {
     const scale = posterScale()
-    warmWorker()
+    warmWorker(layouts.map((layout) => posterSize(layout, scale)))
     for (const layout of layouts) {
       warmPictures(pictureFrames(layout).map((p) => ({ ...p, width: p.width * scale, height: p.height * scale })))
       measureTexts(layout)
