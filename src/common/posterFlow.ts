@@ -126,7 +126,7 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
  * ones it will draw.
  */
 export function warmPosterScreen(route: string, layouts: readonly PosterLayout[] = []): void {
-  navigator().prefetch(route)
+  navigator().buildAhead(route)
   warmPosterDrawing(layouts)
 }
 
