@@ -274,6 +274,19 @@ describe('a drawn poster', () => {
     await page.evaluate((u) => window.poster.release(u), poster.url)
     expect([await alive(poster.url), await alive(exported.url)]).toEqual([false, false])
   })
+
+  it('draws a poster of the size of one let go with none of that one left on it', async () => {
+    const size = { width: 180, height: 180 }
+    const first = await draw({ ...size, background: '#ff0000', children: [{ kind: 'box', width: 90, height: 90, background: '#00aa00', shadow: { color: '#000000', blur: 20 } }] }, { scale: 1 })
+    await page.evaluate((u) => window.poster.release(u), first.url)
+    const next = await draw({ ...size, children: [{ kind: 'box', x: 100, y: 100, width: 40, height: 40, background: '#00aa00' }] }, { scale: 1 })
+    const [outside, inside] = await pixels(next.url, [
+      [20, 20],
+      [120, 120],
+    ])
+    expect(outside).toEqual([0, 0, 0, 0])
+    expect(near(inside, GREEN)).toBe(true)
+  })
 })
 
 describe('the goods poster', () => {

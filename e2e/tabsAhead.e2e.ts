@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, useBrowser } from './chromium'
+import { appUrl, backendUrl } from './fileStack'
 import { loggedInContext } from './session'
 
-const appUrl = inject('appUrl')
-const backendUrl = inject('backendUrl')
 const browser = useBrowser({ beforeAll, afterAll })
 
 /** the tab pages are built in quiet moments, one after another: on a busy machine that takes a while */

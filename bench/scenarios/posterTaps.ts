@@ -323,7 +323,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
     if (!browser) throw new Error('no browser to prepare the scenario with')
     return (prepared ??= logIn(backendUrl, c.account).then(async (session) => ({
       session,
-      ...(await keptFloor(`poster-${c.route}`, () => prepare(browser, appUrl, backendUrl, session, c))),
+      ...(await keptFloor(`poster-${c.route}`, () => prepare(browser, appUrl, backendUrl, session, c), [appUrl, backendUrl])),
     })))
   }
   // each measured run's longest task (the warm-up pair's too)

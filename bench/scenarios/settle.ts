@@ -108,17 +108,45 @@ const unkeep = (_key: string, value: unknown): unknown => {
   return value
 }
 
+/** The value with every address at one of `from` moved to the origin at the same place in `to`, in texts and text bodies. */
+function moved<T>(value: T, from: readonly string[], to: readonly string[]): T {
+  const pairs = from.flatMap((f, i) => {
+    const t = to[i]
+    return t === undefined || t === f ? [] : [[f, t], [encodeURIComponent(f), encodeURIComponent(t)]]
+  })
+  if (pairs.length === 0) return value
+  const text = (s: string) => pairs.reduce((r, [f, t]) => r.replaceAll(f!, t!), s)
+  const visit = (v: unknown): unknown => {
+    if (typeof v === 'string') return text(v)
+    if (Buffer.isBuffer(v)) {
+      const s = v.toString('utf8')
+      return pairs.some(([f]) => s.includes(f!)) ? Buffer.from(text(s)) : v
+    }
+    if (v instanceof Map) return new Map([...v].map(([k, x]) => [visit(k), visit(x)]))
+    if (Array.isArray(v)) return v.map(visit)
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, visit(x)]))
+    return v
+  }
+  return visit(value) as T
+}
+
 /**
  * What a scenario prepares once (its floor, the replies it serves): with BENCH_FLOOR_DIR set it is
  * kept there and read back by the next run, so two builds are measured against the same floor.
+ * Each run serves the app and the backend on ports of its own: what was kept names the origins of
+ * the run that made it (`origins`), and is read back with them moved to this run's.
  */
-export async function keptFloor<T>(name: string, make: () => Promise<T>): Promise<T> {
+export async function keptFloor<T>(name: string, make: () => Promise<T>, origins: readonly string[] = []): Promise<T> {
   const dir = process.env.BENCH_FLOOR_DIR
   if (!dir) return make()
   const file = join(dir, `${name.replace(/[^\w-]+/g, '_')}.json`)
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'), unkeep) as T
+  const here = origins.map((o) => new URL(o).origin)
+  if (existsSync(file)) {
+    const kept = JSON.parse(readFileSync(file, 'utf8'), unkeep) as { origins?: string[]; made?: T }
+    return kept.made === undefined ? (kept as T) : moved(kept.made, kept.origins ?? [], here)
+  }
   const made = await make()
   mkdirSync(dir, { recursive: true })
-  writeFileSync(file, JSON.stringify(made, keep))
+  writeFileSync(file, JSON.stringify({ origins: here, made }, keep))
   return made
 }

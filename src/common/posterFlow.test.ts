@@ -78,6 +78,19 @@ describe('usePosterDrawing', () => {
     expect([drawing.pageLoading.value, drawing.path.value, drawing.drawn.value]).toEqual([false, 'blob:one', first])
   })
 
+  it('hands a layout at hand to the drawing in the task that asks for it, one that is to come once it is there', async () => {
+    drawPoster.mockResolvedValue(poster('blob:one'))
+    mountDrawing()
+    // the page's setup has not returned to the event loop yet: the worker starts while the screen is built
+    expect(drawPoster).toHaveBeenCalledTimes(1)
+    const later = deferred<PosterLayout>()
+    mountDrawing(() => later.promise)
+    expect(drawPoster).toHaveBeenCalledTimes(1)
+    later.resolve(layout)
+    await flush()
+    expect(drawPoster).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps the overlay for good when there is nothing to draw', async () => {
     vi.useFakeTimers()
     const { drawing } = mountDrawing(() => undefined)

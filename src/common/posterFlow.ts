@@ -65,7 +65,9 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
 
   async function draw(): Promise<void> {
     const id = ++latest
-    const layout = await layoutFactory()
+    // a layout at hand is handed to the drawing in this task: its worker starts while the screen is built
+    const made = layoutFactory()
+    const layout = made instanceof Promise ? await made : made
     if (!layout || closed || id !== latest) return
     if (!drawn.value) failed.value = false
     const timer = setTimeout(() => {
@@ -124,7 +126,7 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
  * ones it will draw.
  */
 export function warmPosterScreen(route: string, layouts: readonly PosterLayout[] = []): void {
-  navigator().prefetch(route)
+  navigator().buildAhead(route)
   warmPosterDrawing(layouts)
 }
 

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PosterLayout } from '@/platform/canvas'
 import { Route } from '@/common/routes'
-import { warmLinkedPosters, warmPoster } from './warmPosters'
+import { readyMtPoster, warmLinkedPosters, warmPoster } from './warmPosters'
 
 const warmPosterScreen = vi.hoisted(() => vi.fn<(route: string, layouts: readonly PosterLayout[]) => void>())
-const prefetch = vi.hoisted(() => vi.fn<(url: string) => void>())
+const buildAhead = vi.hoisted(() => vi.fn<(url: string) => void>())
+const warmPosterDrawing = vi.hoisted(() => vi.fn<(layouts: readonly PosterLayout[], opts?: { now?: boolean }) => void>())
 vi.mock('@/common/posterFlow', () => ({ warmPosterScreen }))
-vi.mock('@/platform/navigation', () => ({ navigator: () => ({ prefetch }) }))
+vi.mock('@/platform/navigation', () => ({ navigator: () => ({ buildAhead }) }))
+vi.mock('@/platform/canvas', async (importOriginal) => ({ ...(await importOriginal<object>()), warmPosterDrawing }))
 
 beforeEach(() => {
   warmPosterScreen.mockReset()
-  prefetch.mockReset()
+  buildAhead.mockReset()
+  warmPosterDrawing.mockReset()
 })
 
 const warmed = () => warmPosterScreen.mock.calls.map(([route, layouts]) => [route, layouts.map((l) => [l.width, l.height, l.picture?.src !== undefined])])
@@ -25,16 +28,27 @@ describe('warmPoster', () => {
       [Route.qfhQrcode, [[633, 1101, true]]],
       [Route.qfhEntrance, [[750, 1334, true]]],
     ])
-    expect(prefetch).not.toHaveBeenCalled()
+    expect(buildAhead).not.toHaveBeenCalled()
   })
 
-  it('takes the layout given for a poster of what comes with it, loads only the code of the Didi poster, and leaves other screens alone', () => {
+  it('takes the layout given for a poster of what comes with it, builds the Didi poster screen ahead (it draws nothing), and leaves other screens alone', () => {
     const layout: PosterLayout = { width: 665, height: 1179, children: [] }
     warmPoster(`${Route.posterScreens.goods}?jdDetailsInfo=x`, layout)
     warmPoster(Route.posterScreens.didi)
     warmPoster(Route.likeCard)
     expect(warmPosterScreen.mock.calls).toEqual([[Route.posterScreens.goods, [layout]]])
-    expect(prefetch.mock.calls).toEqual([[Route.posterScreens.didi]])
+    expect(buildAhead.mock.calls).toEqual([[Route.posterScreens.didi]])
+  })
+})
+
+describe('readyMtPoster', () => {
+  it("gets the tapped card's own picture ready at once, on the poster's background", () => {
+    readyMtPoster({ item_id: 'mt1', pict_url: '/uploads/local/milktea.jpg', title: '奶茶', price: '9.9' })
+    const [[layouts, opts]] = warmPosterDrawing.mock.calls as [[readonly PosterLayout[], { now?: boolean }]]
+    const sources = JSON.stringify(layouts).match(/"src":"[^"]*"/g)
+    expect(opts).toEqual({ now: true })
+    expect(layouts.map((l) => [l.width, l.height, l.picture?.src !== undefined])).toEqual([[665, 1179, true]])
+    expect(sources).toContain('"src":"/uploads/local/milktea.jpg"')
   })
 })
 

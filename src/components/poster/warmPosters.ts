@@ -12,7 +12,8 @@ import { Route } from '@/common/routes'
 import { invitationBackgrounds } from '@/components/growth/invitationBackgrounds'
 import { likePosterBackgrounds } from '@/components/growth/likeBackgrounds'
 import { mtPosterBackground } from '@/components/local/mtBackground'
-import type { PosterLayout } from '@/platform/canvas'
+import type { MeituanCoupon } from '@/common/api'
+import { warmPosterDrawing, type PosterLayout } from '@/platform/canvas'
 import { navigator } from '@/platform/navigation'
 import { settings } from '@/settings'
 import entranceBackground from '@/static/pt/qfh-entrance-bg.png'
@@ -36,7 +37,7 @@ const LIKE: Readonly<Record<string, () => PosterLayout[]>> = {
 export function warmPoster(url: string, layout?: PosterLayout): void {
   const route = url.split('?')[0] ?? ''
   if (route === Route.posterScreens.didi) {
-    navigator().prefetch(route)
+    navigator().buildAhead(route)
     return
   }
   const like = LIKE[route]
@@ -48,4 +49,12 @@ export function warmLinkedPosters(links: ReadonlyArray<{ link_type?: unknown; li
   for (const link of links) {
     if (linkCode(link.link_type) === 1 && typeof link.link_url_test === 'string') warmPoster(link.link_url_test)
   }
+}
+
+/**
+ * A card's share was tapped: the Meituan poster opens once its link is in, so the card's own
+ * picture is loaded now, while the link is asked for, rather than after.
+ */
+export function readyMtPoster(coupon: MeituanCoupon): void {
+  warmPosterDrawing([mtPosterLayout({ ...coupon, qcodeUrl: '' }, mtPosterBackground)], { now: true })
 }

@@ -1,5 +1,5 @@
 import { afterNextPaint } from '../frame'
-import { isForeign, loadPictures, type Picture, type Pictures } from './pictures'
+import { isForeign, loadPictures, readyPictures, type Picture, type Pictures } from './pictures'
 import { askWorker } from './posterWorker'
 import { encodeQr, type QrMatrix } from './qr'
 import { measureTexts, paintSteps, pictureSources, qrCodeNodes, type PaintEnv } from './render'
@@ -20,6 +20,11 @@ function viewport(): number {
 /** Device pixels per rpx for a poster shown at the screen's width (capped on wide screens). */
 export function posterScale(): number {
   return (Math.min(viewport(), MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
+}
+
+/** The poster's canvas in pixels at this scale. */
+export function posterSize(layout: PosterLayout, scale: number): [number, number] {
+  return [Math.max(1, Math.round(layout.width * scale)), Math.max(1, Math.round(layout.height * scale))]
 }
 
 // lets input and rendering run between the long steps of a drawing
@@ -82,15 +87,15 @@ function readable(surface: Surface, painted: Pictures, foreign: (src: string) =>
  */
 export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): Promise<DrawnPoster> {
   const scale = opts.scale ?? posterScale()
-  const width = Math.max(1, Math.round(layout.width * scale))
-  const height = Math.max(1, Math.round(layout.height * scale))
+  const [width, height] = posterSize(layout, scale)
   const matte = layout.matte ?? '#ffffff'
   const image: ImageType = opts.type ?? 'png'
   const c: Canvas = { scale, width, height, matte, image, quality: opts.quality }
-  const pictures = loadPictures(pictureSources(layout))
-  if (!canDrawInWorker()) return drawHere(layout, pictures, c)
+  if (!canDrawInWorker()) return drawHere(layout, loadPictures(pictureSources(layout)), c)
+  // pictures all got ready ahead go to the worker in this very task: it draws while the screen is built
+  const ready = readyPictures(pictureSources(layout))
   try {
-    return await drawInWorker(layout, await pictures, c)
+    return await drawInWorker(layout, ready ?? (await loadPictures(pictureSources(layout))), c)
   } catch {
     // no worker after all, or it failed: drawn here, with pictures of its own (the worker's are gone)
     return drawHere(layout, loadPictures(pictureSources(layout)), c)
@@ -112,29 +117,50 @@ function canDrawInWorker(): boolean {
 
 let nextPoster = 1
 
+interface HandOver {
+  entries: Array<[string, ImageBitmap]>
+  transfer: ImageBitmap[]
+}
+
 /** Bitmaps of the pictures for the worker; a picture that cannot be handed over (it would taint) is left out. */
-async function bitmapsOf(pictures: Pictures): Promise<{ entries: Array<[string, ImageBitmap]>; transfer: ImageBitmap[] }> {
-  const entries: Array<[string, ImageBitmap]> = []
-  const transfer: ImageBitmap[] = []
+async function bitmapsOf(pictures: Pictures): Promise<HandOver> {
+  const bitmaps = new Map<string, Picture>()
   await Promise.all(
     [...pictures].map(async ([src, picture]: [string, Picture]) => {
       try {
-        // a bitmap got ready ahead is this drawing's own: it is handed over as it is
         const bitmap = picture.source instanceof ImageBitmap ? picture.source : await createImageBitmap(picture.source as ImageBitmapSource)
-        // an origin-unclean bitmap cannot leave this thread: that is how a tainting picture shows
-        if (isForeign(src, window.location.origin)) structuredClone(bitmap).close()
-        entries.push([src, bitmap])
-        transfer.push(bitmap)
+        bitmaps.set(src, { source: bitmap, width: bitmap.width, height: bitmap.height })
       } catch {
         // left out
       }
     }),
   )
+  return handOver(bitmaps) ?? { entries: [], transfer: [] }
+}
+
+/** Hands over bitmaps as they are, at once; null while a picture is not a bitmap yet. */
+function handOver(pictures: Pictures): HandOver | null {
+  if (![...pictures.values()].every((p) => p.source instanceof ImageBitmap)) return null
+  const entries: Array<[string, ImageBitmap]> = []
+  const transfer: ImageBitmap[] = []
+  for (const [src, picture] of pictures) {
+    if (!(picture.source instanceof ImageBitmap)) continue
+    const bitmap = picture.source
+    try {
+      // an origin-unclean bitmap cannot leave this thread: that is how a tainting picture shows
+      if (isForeign(src, window.location.origin)) structuredClone(bitmap).close()
+      entries.push([src, bitmap])
+      transfer.push(bitmap)
+    } catch {
+      // left out
+    }
+  }
   return { entries, transfer }
 }
 
 async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas): Promise<DrawnPoster> {
-  const { entries, transfer } = await bitmapsOf(pictures)
+  // a bitmap got ready ahead is this drawing's own: it is handed over as it is, in this task
+  const { entries, transfer } = handOver(pictures) ?? (await bitmapsOf(pictures))
   const poster = nextPoster++
   // the screen shows a poster at most its own width
   const shownWidth = Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))

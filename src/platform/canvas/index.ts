@@ -1,4 +1,4 @@
-import { posterScale } from './draw'
+import { posterScale, posterSize } from './draw'
 import { whenQuiet } from '../frame'
 import { warmPictures } from './pictures'
 import { warmWorker } from './posterWorker'
@@ -9,18 +9,21 @@ export { drawPoster, posterScale } from './draw'
 
 /**
  * Gets poster drawing ready while a screen that opens a poster is shown, in a quiet moment: the
- * worker that encodes QR codes and images started with its code loaded, and for layouts like the
- * posters to come their pictures loaded, decoded and rastered at the size they are drawn, and their
- * texts measured.
+ * worker that draws started, run once and holding canvases of the coming posters' sizes, and for
+ * layouts like the posters to come their pictures loaded, decoded and rastered at the size they
+ * are drawn, and their texts measured. With `now`, for a poster about to be opened, the worker
+ * and the pictures at once.
  */
-export function warmPosterDrawing(layouts: readonly PosterLayout[] = []): void {
-  whenQuiet(() => {
+export function warmPosterDrawing(layouts: readonly PosterLayout[] = [], opts: { now?: boolean } = {}): void {
+  const ready = () => {
     const scale = posterScale()
-    warmWorker()
-    for (const layout of layouts) {
-      warmPictures(pictureFrames(layout).map((p) => ({ ...p, width: p.width * scale, height: p.height * scale })))
-      measureTexts(layout)
-    }
+    warmWorker(layouts.map((layout) => posterSize(layout, scale)))
+    for (const layout of layouts) warmPictures(pictureFrames(layout).map((p) => ({ ...p, width: p.width * scale, height: p.height * scale })))
+  }
+  if (opts.now) return ready()
+  whenQuiet(() => {
+    ready()
+    for (const layout of layouts) measureTexts(layout)
   })
 }
 

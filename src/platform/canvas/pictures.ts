@@ -22,8 +22,8 @@ export interface FramedPicture {
   fit: ImageFit
 }
 
-// pictures got ready ahead of a poster screen, the last few only
-const warm = new Map<string, Promise<Picture | null>>()
+// pictures got ready ahead of a poster screen, the last few only; `ready` once they are
+const warm = new Map<string, { picture: Promise<Picture | null>; ready?: Picture }>()
 const WARM_KEPT = 8
 
 /**
@@ -37,12 +37,13 @@ async function rastered(picture: Picture, frame: FramedPicture): Promise<Picture
   const ky = frame.height / picture.height
   const k = frame.fit === 'cover' ? Math.max(kx, ky) : Math.min(kx, ky)
   const [width, height] = frame.fit === 'fill' ? [frame.width, frame.height] : [picture.width * k, picture.height * k]
+  const resizeWidth = Math.max(1, Math.round(width))
+  const resizeHeight = Math.max(1, Math.round(height))
+  // a bitmap "resized" to its own size shares its pixels, and handing it to the worker then copies
+  // them on this thread: one decoded at that size already is drawn as it is
+  if (typeof ImageBitmap !== 'undefined' && picture.source instanceof ImageBitmap && resizeWidth === picture.width && resizeHeight === picture.height) return picture
   try {
-    const bitmap = await createImageBitmap(picture.source as ImageBitmapSource, {
-      resizeWidth: Math.max(1, Math.round(width)),
-      resizeHeight: Math.max(1, Math.round(height)),
-      resizeQuality: 'high',
-    })
+    const bitmap = await createImageBitmap(picture.source as ImageBitmapSource, { resizeWidth, resizeHeight, resizeQuality: 'high' })
     return { source: bitmap, width: bitmap.width, height: bitmap.height }
   } catch {
     return picture
@@ -54,20 +55,40 @@ export function warmPictures(frames: Iterable<FramedPicture>): void {
   for (const frame of frames) {
     if (frame.src === '' || warm.has(frame.src)) continue
     if (warm.size >= WARM_KEPT) warm.delete(warm.keys().next().value as string)
-    const ready = loadOne(frame.src, PICTURE_TIMEOUT_MS).then((picture) => picture && rastered(picture, frame))
-    warm.set(frame.src, ready)
-    // a failed one is tried again by the poster itself
-    void ready.then((picture) => {
-      if (!picture) warm.delete(frame.src)
+    const entry: { picture: Promise<Picture | null>; ready?: Picture } = {
+      picture: loadOne(frame.src, PICTURE_TIMEOUT_MS).then((picture) => picture && rastered(picture, frame)),
+    }
+    warm.set(frame.src, entry)
+    void entry.picture.then((picture) => {
+      if (picture) entry.ready = picture
+      // a failed one is tried again by the poster itself
+      else if (warm.get(frame.src) === entry) warm.delete(frame.src)
     })
   }
 }
 
 /** A picture got ready ahead is handed to one drawing, which may hand its bitmap on to the worker. */
 function takeWarm(src: string): Promise<Picture | null> | undefined {
-  const ready = warm.get(src)
+  const entry = warm.get(src)
   warm.delete(src)
-  return ready
+  return entry?.picture
+}
+
+/**
+ * The pictures of `srcs` at once, when every one of them has been got ready ahead: a drawing then
+ * starts in the task that asks for it, before the screen it is for is even built. Null, taking
+ * none, when one is missing or still on its way.
+ */
+export function readyPictures(srcs: Iterable<string>): Map<string, Picture> | null {
+  const unique = [...new Set([...srcs].filter((s) => s !== ''))]
+  if (!unique.every((src) => warm.get(src)?.ready)) return null
+  return new Map(
+    unique.map((src) => {
+      const picture = warm.get(src)?.ready as Picture
+      warm.delete(src)
+      return [src, picture]
+    }),
+  )
 }
 
 function loadImage(src: string, timeoutMs: number): Promise<Picture | null> {

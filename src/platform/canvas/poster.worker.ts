@@ -4,11 +4,59 @@ import { create } from 'qrcode'
 import type { Picture } from './pictures'
 import { paintSteps, qrCodeNodes, type PaintEnv } from './render'
 import { qrMatrix, type QrMatrix } from './qrModules'
-import type { QrCodeNode } from './types'
+import type { PosterLayout, QrCodeNode } from './types'
 import type { ImageType, WorkerReply, WorkerRequest } from './workerProtocol'
 
 // the drawings handed out and not yet released, by the page's number for them
 const posters = new Map<number, OffscreenCanvas>()
+
+// Canvases of a poster's size with their pixel memory there: a new canvas gets its memory at its
+// first use, a wait as long as drawing the rest of the poster, so it is got ahead of the drawing.
+const spares = new Map<string, OffscreenCanvas[]>()
+const SPARES_KEPT = 4
+const sizeKey = (width: number, height: number) => `${width}x${height}`
+
+function keepSpare(canvas: OffscreenCanvas): void {
+  const kept = [...spares.values()].reduce((n, list) => n + list.length, 0)
+  if (kept >= SPARES_KEPT) {
+    // a zero-sized canvas gives its pixel memory back at once
+    canvas.width = canvas.height = 0
+    return
+  }
+  const key = sizeKey(canvas.width, canvas.height)
+  spares.set(key, [...(spares.get(key) ?? []), canvas])
+}
+
+/** Canvases of these sizes, got ready now, so that many posters of each wait for none. */
+function prepareCanvases(sizes: ReadonlyArray<readonly [number, number]>): void {
+  const wanted = new Map<string, { width: number; height: number; count: number }>()
+  for (const [width, height] of sizes) {
+    const key = sizeKey(width, height)
+    wanted.set(key, { width, height, count: (wanted.get(key)?.count ?? 0) + 1 })
+  }
+  for (const [key, { width, height, count }] of wanted) {
+    for (let n = spares.get(key)?.length ?? 0; n < count; n++) {
+      const canvas = new OffscreenCanvas(width, height)
+      // the first touch is what gets the memory
+      context(canvas).clearRect(0, 0, 1, 1)
+      keepSpare(canvas)
+    }
+  }
+}
+
+/** A blank canvas of the size: a spare one when there is one. */
+function blankCanvas(width: number, height: number): OffscreenCanvas {
+  const canvas = spares.get(sizeKey(width, height))?.pop()
+  if (!canvas) return new OffscreenCanvas(width, height)
+  const ctx = context(canvas)
+  if (typeof ctx.reset === 'function') {
+    ctx.reset()
+  } else {
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, width, height)
+  }
+  return canvas
+}
 
 function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d')
@@ -41,7 +89,7 @@ async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<
       qr.set(node, null)
     }
   }
-  const canvas = new OffscreenCanvas(width, height)
+  const canvas = blankCanvas(width, height)
   const env: PaintEnv = { ctx: context(canvas), pictures, qr, scale }
   try {
     for (const step of paintSteps(env, layout)) step.run()
@@ -63,11 +111,63 @@ function shownCopy(canvas: OffscreenCanvas, shownWidth: number): Promise<ImageBi
   return createImageBitmap(canvas, { resizeWidth: shownWidth, resizeHeight, resizeQuality: 'high' })
 }
 
+/**
+ * A poster of every kind of node, drawn small: the first drawing of a worker otherwise pays for
+ * compiling the painter and the QR encoder and for loading the fonts, on the poster the user waits for.
+ */
+const SAMPLE: PosterLayout = {
+  width: 60,
+  height: 60,
+  radius: 6,
+  background: '#ffffff',
+  picture: { src: 'sample', fit: 'cover' },
+  children: [
+    {
+      kind: 'box',
+      width: 40,
+      height: 30,
+      radius: 4,
+      background: '#f5f5f5',
+      shadow: { color: 'rgba(0, 0, 0, 0.1)', blur: 2, y: 1 },
+      clip: true,
+      padding: 2,
+      children: [
+        { kind: 'image', src: 'sample', width: 10, height: 10, radius: 2 },
+        { kind: 'image', src: 'sample', x: 12, width: 10, height: 10, circle: true, fit: 'contain' },
+        { kind: 'text', y: 12, text: '麦穗集 分享赚钱 Share 59.90', size: 8, width: 36, maxLines: 2, weight: 'bold', badge: { text: '京东', size: 6, background: '#ff2b41', color: '#ffffff', padding: 1, radius: 2, gap: 2 } },
+        { kind: 'text', y: 24, text: '扫码领券', size: 6, align: 'center', width: 36, background: '#ffeeee', padding: 1, radius: 2 },
+      ],
+    },
+    { kind: 'row', y: 40, items: [{ text: '券后价', size: 6 }, { text: '¥59.9', size: 10, weight: 'bold', color: '#ff2b41', gap: 2 }, { text: '¥89', size: 6, strike: true, gap: 2 }] },
+    { kind: 'ribbon', x: 40, y: 0, width: 20, height: 6, angle: 45, color: '#ff2b41', text: '热卖', textStyle: { size: 4, color: '#ffffff' } },
+    { kind: 'qrcode', x: 44, y: 44, size: 16, margin: 1, text: 'https://example.com/?warm=1' },
+  ],
+}
+
+let warmed: Promise<void> | undefined
+
+function warmUp(): Promise<void> {
+  warmed ??= (async () => {
+    const art = new OffscreenCanvas(8, 8)
+    context(art).fillRect(0, 0, 4, 4)
+    const bitmap = await createImageBitmap(art)
+    // the drawing is thrown away: only what it left compiled and loaded is kept
+    const drawn = await draw({ id: 0, kind: 'draw', poster: 0, layout: SAMPLE, scale: 1, width: 60, height: 60, shownWidth: 30, pictures: [['sample', bitmap]] })
+    drawn.close()
+    const canvas = posters.get(0)
+    if (canvas) canvas.width = canvas.height = 0
+    posters.delete(0)
+  })().catch(() => {})
+  return warmed
+}
+
 async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; transfer: Transferable[] }> {
   const { id } = request
   try {
     switch (request.kind) {
       case 'warm':
+        await warmUp()
+        prepareCanvases(request.sizes ?? [])
         return { reply: { id, done: true }, transfer: [] }
       case 'qr': {
         const { modules } = create(request.text, { errorCorrectionLevel: request.level })
@@ -91,8 +191,8 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
       case 'release': {
         const canvas = posters.get(request.poster)
         posters.delete(request.poster)
-        // a zero-sized canvas gives its pixel memory back at once
-        if (canvas) canvas.width = canvas.height = 0
+        // the next poster of its size is drawn on it
+        if (canvas) keepSpare(canvas)
         return { reply: { id, done: true }, transfer: [] }
       }
     }

@@ -49,7 +49,10 @@ export function askWorker(request: Ask, transfer: Transferable[] = []): Promise<
   })
 }
 
-/** Starts the worker and loads its code, so the first poster waits for neither. */
-export function warmWorker(): void {
-  askWorker({ kind: 'warm' }).catch(() => {})
+/**
+ * Starts the worker, loads its code and runs it once, so the first poster waits for none of that,
+ * with a canvas ready for each of the posters of these sizes (pixels) to come.
+ */
+export function warmWorker(sizes: Array<[number, number]> = []): void {
+  askWorker({ kind: 'warm', sizes }).catch(() => {})
 }

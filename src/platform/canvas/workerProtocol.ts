@@ -5,7 +5,8 @@ export type QrLevel = 'L' | 'M' | 'Q' | 'H'
 export type ImageType = 'png' | 'jpeg'
 
 export type WorkerRequest =
-  | { id: number; kind: 'warm' }
+  /** starts up, with canvases ready for posters of these sizes in pixels */
+  | { id: number; kind: 'warm'; sizes?: Array<[number, number]> }
   | { id: number; kind: 'qr'; text: string; level: QrLevel }
   /** a drawing of this thread's, encoded from a copy */
   | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: ImageType; quality?: number; matte: string }

@@ -40,10 +40,15 @@ export class PageContext {
   scrollTo: (top: number) => void = () => {}
 
   constructor(
-    readonly entry: PageEntry,
+    public entry: PageEntry,
     title: string,
   ) {
     this.title = ref(title)
+  }
+
+  /** a page built ahead is opened as this entry: its onLoad hears that query */
+  openAs(entry: PageEntry): void {
+    this.entry = entry
   }
 
   add<K extends HookName>(name: K, fn: Hook<K>): () => void {

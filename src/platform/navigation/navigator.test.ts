@@ -302,6 +302,94 @@ describe('loading pages', () => {
     })
   })
 
+  describe('buildAhead()', () => {
+    let idle: IdleRequestCallback[]
+    const quiet = async () => {
+      for (let i = 0; i < 4; i++) {
+        idle.shift()?.({ didTimeout: false, timeRemaining: () => 49 })
+        await flushPromises()
+      }
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('builds a screen ahead, hidden, and the next navigation to it opens that page with its own query', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      const pageLoad = vi.fn(load)
+      await open([['relaunch', `/${HOME}`]], {}, table().map((def) => (def.path === A ? { ...def, load: pageLoad } : def)))
+      nav.buildAhead(`/${A}?x=1`)
+      await quiet()
+      nav.buildAhead(`/${A}`)
+      await quiet()
+      expect(routesOf(nav.mounted)).toEqual([HOME, A])
+      expect(routesOf(nav.pages)).toEqual([HOME])
+      expect(pageLoad).toHaveBeenCalledOnce()
+
+      const built = nav.mounted.find((e) => e.route === A)!
+      const ctx = internalsOf(nav).context(built.id)!
+      const events: unknown[] = []
+      ctx.add('load', (query) => events.push(['load', query]))
+      ctx.add('show', () => events.push('show'))
+      ctx.setUp()
+      ctx.attach()
+      expect(events).toEqual([])
+      nav.navigate(`/${A}?id=7&t=%E4%BD%A0`)
+      expect(nav.top).toEqual({ id: built.id, route: A, query: { id: '7', t: '你' } })
+      expect(events).toEqual([['load', { id: '7', t: '你' }], 'show'])
+      expect(routesOf(nav.mounted)).toEqual([HOME, A])
+
+      // opened, it is a page of the stack like any other: the next visit builds its own
+      nav.back()
+      nav.navigate(`/${A}`)
+      expect(nav.top?.id).not.toBe(built.id)
+    })
+
+    it('lets a screen built ahead and never opened go with the page that asked for it, unheard', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await open([['relaunch', `/${HOME}`], ['navigate', `/${B}`]])
+      nav.buildAhead(`/${A}`)
+      await quiet()
+      const built = nav.mounted.find((e) => e.route === A)!
+      const unloaded = vi.fn()
+      internalsOf(nav).context(built.id)?.add('unload', unloaded)
+      nav.back()
+      expect(routesOf(nav.mounted)).toEqual([HOME])
+      expect(unloaded).not.toHaveBeenCalled()
+      // asked for by a page that has gone before it could be built: nothing is built
+      nav.navigate(`/${B}`)
+      await flushPromises()
+      nav.buildAhead(`/${A}`)
+      nav.back()
+      await quiet()
+      expect(routesOf(nav.mounted)).toEqual([HOME])
+    })
+
+    it('builds no tab page, nothing for a route without a page, and only loads the code where idle time is not told', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await open([['relaunch', `/${HOME}`]])
+      nav.buildAhead(`/${WORK}`)
+      nav.buildAhead('/pages/todo/todo')
+      nav.buildAhead('/pages/unknown/unknown')
+      await quiet()
+      expect(routesOf(nav.mounted)).toEqual([HOME])
+
+      vi.useFakeTimers()
+      try {
+        vi.stubGlobal('requestIdleCallback', undefined)
+        const pageLoad = vi.fn(load)
+        await open([['relaunch', `/${HOME}`]], {}, table().map((def) => (def.path === B ? { ...def, load: pageLoad } : def)))
+        nav.buildAhead(`/${B}`)
+        await vi.runAllTimersAsync()
+        expect(pageLoad).toHaveBeenCalledOnce()
+        expect(routesOf(nav.mounted)).toEqual([HOME])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
+
   it('a page that fails to load logs one error and leaves the stack as it was', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     try {

@@ -44,6 +44,8 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const kept = shallowReactive(new Map<string, PageEntry>()) // tab route -> its one page
   // tab route -> its page built ahead, hidden: it hears onLoad and onShow when first opened
   const ahead = shallowReactive(new Map<string, PageEntry>())
+  // screen route built ahead -> the page it was built for, which takes it along when it closes
+  const builtFor = new Map<string, number>()
   const contexts = new Map<number, PageContext>()
   // creation order keeps the DOM order stable, so no page element is ever moved
   const mounted = computed<readonly PageEntry[]>(() => {
@@ -101,6 +103,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   }
 
   function dropAhead(route: string): void {
+    builtFor.delete(route)
     const entry = ahead.get(route)
     if (!entry) return
     ahead.delete(route)
@@ -108,11 +111,21 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     contexts.delete(entry.id)
   }
 
+  /** The page built ahead that opens as `t`: a tab page's unless a query asks for something else, a screen's with the query. */
+  function takeAhead(t: Target): PageEntry | undefined {
+    const built = ahead.get(t.route)
+    if (!built || (t.def.tab && Object.keys(t.query).length > 0)) return undefined
+    ahead.delete(t.route)
+    builtFor.delete(t.route)
+    if (t.def.tab) return built
+    const entry: PageEntry = Object.freeze({ id: built.id, route: t.route, query: Object.freeze(t.query) })
+    contexts.get(entry.id)?.openAs(entry)
+    return entry
+  }
+
   function open(t: Target): void {
-    // a tab page built ahead is the one opened, unless a query asks for something else
-    const built = Object.keys(t.query).length === 0 ? ahead.get(t.route) : undefined
-    if (built) ahead.delete(t.route)
-    else dropAhead(t.route)
+    const built = takeAhead(t)
+    if (!built) dropAhead(t.route)
     const entry = built ?? newEntry(t.route, t.query, t.def.title)
     const ctx = contexts.get(entry.id)
     if (t.def.tab) kept.set(t.route, entry)
@@ -129,6 +142,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     contexts.get(entry.id)?.lifecycle('unload')
     contexts.delete(entry.id)
     if (kept.get(entry.route) === entry) kept.delete(entry.route)
+    for (const [route, opener] of builtFor) if (opener === entry.id) dropAhead(route)
   }
 
   function closeAll(): void {
@@ -255,6 +269,27 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       whenQuiet(() => {
         // a failed prefetch costs nothing: opening the page tries again
         loader.load(def).catch(() => {})
+      })
+    },
+    buildAhead(url) {
+      const t = target(url)
+      const opener = top()
+      if (!t || t.def.tab || ahead.has(t.route) || !opener) return
+      const gen = generation
+      whenQuiet(() => {
+        loader.load(t.def).then(
+          () => {
+            if (!hasIdleTime()) return
+            whenQuiet(() => {
+              // the screen that asked may have gone meanwhile
+              if (gen !== generation || ahead.has(t.route) || !contexts.has(opener.id)) return
+              ahead.set(t.route, newEntry(t.route, {}, t.def.title))
+              builtFor.set(t.route, opener.id)
+            }, { afterInputMs: AHEAD_AFTER_INPUT_MS })
+          },
+          // a failed load costs nothing: opening the page tries again
+          () => {},
+        )
       })
     },
     settled() {

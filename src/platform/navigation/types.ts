@@ -49,6 +49,13 @@ export interface Navigator {
   route(path: string): RouteDef | undefined
   /** loads a page's component once the app is quiet, so opening it later waits for no download */
   prefetch(url: string): void
+  /**
+   * loads a screen's component (not a tab's) once the app is quiet and where the browser tells its
+   * idle time builds it ahead, hidden, in a quiet moment after the user's last input: the next
+   * navigation to its route opens that page, which hears onLoad, with that navigation's query, and
+   * onShow then. One page per route; it goes, unopened, with the page that asked for it
+   */
+  buildAhead(url: string): void
   /** resolves once every change asked for so far has been applied, or given up (its page failed to load) */
   settled(): Promise<void>
   /**
