@@ -14,6 +14,8 @@ const FEED_DELAY_MS = 2500
 /** what each tab page asks for when it opens */
 const TAB_CALLS = ['/v1/user_center', '/v1/msjapp.common/getQfhPtNav?type=1', '/v1/msj.goods/search_result', '/v1/msjapp.mt/get_coupon']
 const AVATAR = '/uploads/avatar/default.svg'
+/** the tab pages built ahead (the home gets its poster screens ready ahead too) */
+const TABS_AHEAD = ['pages/work/index', 'pages/payzb/index', 'pages/mine/index'].map((r) => `.nav-ahead[data-ahead="${r}"]`).join(', ')
 
 type LogEntry = { type: string }
 const simLog = (page: Page) => page.evaluate(() => (window as unknown as { deviceSimulator: { log: LogEntry[] } }).deviceSimulator.log.map((e) => e.type))
@@ -21,16 +23,16 @@ const simLog = (page: Page) => page.evaluate(() => (window as unknown as { devic
 describe('the tab pages got ready ahead', () => {
   it('are built only after the first cards are painted, ask for nothing and read no position before they open, and open as themselves', async () => {
     const context = await loggedInContext(browser(), backendUrl, { simulator: { permissions: { location: 'granted', storage: 'granted' } } })
-    // when the first card and the first page built ahead turn up, on the page's clock
-    await context.addInitScript(() => {
+    // when the first card and the first tab page built ahead turn up, on the page's clock
+    await context.addInitScript((tabsAhead) => {
       const seen: Record<string, number> = {}
       ;(window as unknown as { seen: typeof seen }).seen = seen
       new MutationObserver(() => {
-        for (const [name, selector] of [['card', '.goods-card'], ['ahead', '.nav-ahead']] as const) {
+        for (const [name, selector] of [['card', '.goods-card'], ['ahead', tabsAhead]] as const) {
           if (seen[name] === undefined && document.querySelector(selector)) seen[name] = performance.now()
         }
       }).observe(document, { childList: true, subtree: true })
-    })
+    }, TABS_AHEAD)
     const page = await context.newPage()
     const errors = consoleErrors(page)
     await page.route('**/v1/msj.goods/jingfenGoodsList**', async (route) => {
@@ -43,7 +45,7 @@ describe('the tab pages got ready ahead', () => {
 
     await page.goto(appUrl)
     await page.locator(`${HOME} .goods-card`).first().waitFor(WAIT)
-    await expect.poll(() => page.locator('.nav-ahead').count(), WAIT).toBe(3)
+    await expect.poll(() => page.locator(TABS_AHEAD).count(), WAIT).toBe(3)
     const seen = (await page.evaluate('window.seen')) as { card: number; ahead: number }
     expect(seen.ahead).toBeGreaterThan(seen.card)
 
@@ -51,12 +53,14 @@ describe('the tab pages got ready ahead', () => {
     expect(askedFor([...TAB_CALLS, AVATAR])).toEqual([])
     expect(await simLog(page)).not.toContain('location')
     expect(await page.locator('.nav-ahead .diy-tabbar__bar').filter({ visible: true }).count()).toBe(0)
+    // nor does anything built ahead animate (a turning spinner would leave the page no idle time)
+    expect(await page.evaluate(`document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.target?.closest('.nav-ahead')).length`)).toBe(0)
 
     await page.locator(`${HOME} .diy-tabbar__item`, { hasText: '我的' }).click()
     const mine = page.locator('.nav-page[data-route="pages/mine/index"]')
     await expect.poll(() => mine.locator('.mine__nickname').innerText(), WAIT).toBe('麦穗用户')
     await expect.poll(() => askedFor(['/v1/user_center', AVATAR]).sort(), WAIT).toEqual([AVATAR, '/v1/user_center'])
-    expect(await page.locator('.nav-ahead').count()).toBe(2)
+    expect(await page.locator(TABS_AHEAD).count()).toBe(2)
 
     await mine.locator('.diy-tabbar__item', { hasText: '本地生活' }).click()
     await page.locator('.nav-page[data-route="pages/work/index"] .mt-card').first().waitFor(WAIT)
