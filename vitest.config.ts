@@ -25,9 +25,9 @@ export default mergeConfig(
             environment: 'node',
             include: ['e2e/**/*.e2e.ts'],
             globalSetup: ['e2e/globalSetup.ts'],
-            testTimeout: 60_000,
+            // the files share the machine: a journey or a screen takes a few times longer than alone
+            testTimeout: 120_000,
             hookTimeout: 120_000,
-            // a screen drawn in a second alone may take several while the other files share the machine
             expect: { poll: { timeout: 10_000 } },
             // each file has a Chromium and a backend of its own (e2e/fileStack.ts); E2E_WORKERS=1 runs them one by one
             maxWorkers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3))),

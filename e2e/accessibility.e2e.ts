@@ -110,6 +110,7 @@ function pendingCalls(page: Page): () => number {
 }
 
 describe('accessibility', () => {
+  // about two minutes alone, more while the other test files share the machine (the time limit is at the end)
   it('every screen and its popups, with the development backend\'s data: no serious or critical axe violation, every tap target a named control', async () => {
     const context = await phoneContext(browser())
     const page = await context.newPage()
@@ -386,5 +387,5 @@ describe('accessibility', () => {
     const serious = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
     expect(serious).toEqual([])
     await context.close()
-  }, 170_000)
+  }, 300_000)
 })
