@@ -1,10 +1,11 @@
 // The poster flow the poster screens compose: draw and show the drawing (its image follows, encoded
 // off the page's thread), copy a text after the share sheet has closed, and save the poster with or
 // without the storage permission flow.
-import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { drawPoster, warmPosterDrawing, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
 import { device } from '@/platform/device'
-import { navigator } from '@/platform/navigation'
+import { afterNextPaint } from '@/platform/frame'
+import { navigator, onShow } from '@/platform/navigation'
 import { saveImage } from './album'
 import { showStoragePermissionAlert, storagePermissionFlow } from './permissions'
 
@@ -128,6 +129,26 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
 export function warmPosterScreen(route: string, layouts: readonly PosterLayout[] = []): void {
   navigator().buildAhead(route)
   warmPosterDrawing(layouts)
+}
+
+/**
+ * False until the frame after the screen has shown is painted, and again each time it shows: what a
+ * loading overlay covers waits for the overlay's first frame, also on a screen built ahead, hidden,
+ * whose first frame on screen would otherwise lay all of it out in the task of the tap.
+ */
+export function usePaintedSinceShown(): Ref<boolean> {
+  const painted = ref(false)
+  let shown = 0
+  const arm = () => {
+    const at = ++shown
+    painted.value = false
+    void afterNextPaint().then(() => {
+      if (at === shown) painted.value = true
+    })
+  }
+  onMounted(arm)
+  onShow(arm)
+  return painted
 }
 
 /** Closes the sheet at once and copies `text`, unchanged, 100 ms later. Shows nothing itself. */
