@@ -5,10 +5,10 @@
 import type { Browser, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { phoneContext } from '../../e2e/chromium'
-import { quantile, type Scenario } from '../harness'
+import type { Scenario } from '../harness'
 import { sides } from '../../src/platform/canvas/geometry'
 import type { ImageFit, PosterLayout, PosterNode, QrCodeNode } from '../../src/platform/canvas'
-import { asUser, keptFloor, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
+import { asUser, keptFloor, logIn, longestTasks, noWorker, recordReplies, replayReplies, settle, type Recording, type Session, type Visit } from './settle'
 
 interface PosterCase {
   label: string
@@ -92,11 +92,6 @@ const LOOK_MS = 3000
 
 const SHOWN_POSTER = 'img.poster-screen__image[src], img.poster-carousel__image[src], .poster-screen__canvas canvas, .poster-carousel__canvas canvas, canvas[data-poster]'
 const COVER = '.poster-screen__cover, .invite-poster__cover'
-
-interface Visit {
-  ms: number
-  longestTask: number
-}
 
 /**
  * From the tap's pointerdown to the frame that shows the poster: the commit is the first DOM change
@@ -311,11 +306,6 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, ses
   }
 }
 
-type Side = 'app' | 'floor'
-
-const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none ≥ 50 ms')
-const tasks = (runs: number[]) => `${ms(quantile(runs, 0.5))} / ${ms(Math.max(0, ...runs))}`
-
 function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): Scenario {
   let prepared: Promise<Prepared & { session: Session }> | undefined
   const ready = (page: Page) => {
@@ -326,15 +316,10 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       ...(await keptFloor(`poster-${c.route}`, () => prepare(browser, appUrl, backendUrl, session, c), [appUrl, backendUrl])),
     })))
   }
-  // each measured run's longest task (the warm-up pair's too)
-  const longest: Record<Side, number[]> = { app: [], floor: [] }
-  const note = (side: Side, visit: Visit) => {
-    longest[side].push(visit.longestTask)
-    return visit.ms
-  }
+  const longest = longestTasks()
   return {
     get name() {
-      return `${c.label} → poster painted (longest task from the tap, median and most: app ${tasks(longest.app)}, floor ${tasks(longest.floor)})`
+      return `${c.label} → poster painted (${longest})`
     },
     async measure(page) {
       const { session, opener, recording } = await ready(page)
@@ -345,7 +330,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
       await page.waitForTimeout(LOOK_MS)
       await settle(page)
-      return note('app', await tapAndWait(page, c))
+      return longest.note('app', await tapAndWait(page, c))
     },
     async floor(page) {
       const { session, recording, floorHtml, qrs } = await ready(page)
@@ -360,7 +345,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       await page.goto(url)
       await page.waitForTimeout(LOOK_MS)
       await settle(page)
-      return note('floor', await tapAndWait(page, c))
+      return longest.note('floor', await tapAndWait(page, c))
     },
   }
 }

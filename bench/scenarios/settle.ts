@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/src/db/seed/index'
+import { quantile } from '../harness'
 
 export interface Session {
   token: string
@@ -149,4 +150,24 @@ export async function keptFloor<T>(name: string, make: () => Promise<T>, origins
   mkdirSync(dir, { recursive: true })
   writeFileSync(file, JSON.stringify({ origins: here, made }, keep))
   return made
+}
+
+/** One run from a tap: its time and the longest main-thread task on the way. */
+export interface Visit {
+  ms: number
+  longestTask: number
+}
+
+/** The longest task of each measured run (the warm-up pair's too), told as median and most. */
+export function longestTasks(): { note(side: 'app' | 'floor', visit: Visit): number; toString(): string } {
+  const runs = { app: [] as number[], floor: [] as number[] }
+  const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none ≥ 50 ms')
+  const told = (r: number[]) => `${ms(quantile(r, 0.5))} / ${ms(Math.max(0, ...r))}`
+  return {
+    note(side, visit) {
+      runs[side].push(visit.longestTask)
+      return visit.ms
+    },
+    toString: () => `longest task from the tap, median and most: app ${told(runs.app)}, floor ${told(runs.floor)}`,
+  }
 }

@@ -3,8 +3,8 @@
 // other. Replies come from the development backend at once.
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../../e2e/chromium'
-import { quantile, type Scenario } from '../harness'
-import { asUser, keptFloor, logIn, noWorker, recordReplies, replayReplies, settle, type Recording, type Session } from './settle'
+import type { Scenario } from '../harness'
+import { asUser, keptFloor, logIn, longestTasks, noWorker, recordReplies, replayReplies, settle, type Recording, type Session, type Visit } from './settle'
 
 const HOME = '[data-route="pages/index/index"]'
 
@@ -31,11 +31,6 @@ async function homeSettled(page: Page): Promise<void> {
   await page.locator(`${HOME} .goods-card`).first().waitFor({ timeout: 30_000 })
   await page.waitForTimeout(LOOK_MS)
   await settle(page)
-}
-
-interface Visit {
-  ms: number
-  longestTask: number
 }
 
 /**
@@ -127,11 +122,6 @@ async function prepare(browser: Browser, appUrl: string, session: Session, tab: 
   }
 }
 
-type Side = 'app' | 'floor'
-
-const ms = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none ≥ 50 ms')
-const tasks = (runs: number[]) => `${ms(quantile(runs, 0.5))} / ${ms(Math.max(0, ...runs))}`
-
 function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
   let prepared: Promise<Prepared & { session: Session }> | undefined
   const ready = (page: Page) => {
@@ -142,15 +132,10 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
       ...(await keptFloor(`tab-${tab.route}`, () => prepare(browser, appUrl, session, tab))),
     })))
   }
-  // each measured run's longest task (the warm-up pair's too)
-  const longest: Record<Side, number[]> = { app: [], floor: [] }
-  const note = (side: Side, visit: Visit) => {
-    longest[side].push(visit.longestTask)
-    return visit.ms
-  }
+  const longest = longestTasks()
   return {
     get name() {
-      return `${tab.label} (longest task from the tap, median and most: app ${tasks(longest.app)}, floor ${tasks(longest.floor)})`
+      return `${tab.label} (${longest})`
     },
     async measure(page) {
       const { session, recording } = await ready(page)
@@ -159,7 +144,7 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
       await replayReplies(page, recording)
       await page.goto(appUrl)
       await homeSettled(page)
-      return note('app', await tapAndWait(page, tab))
+      return longest.note('app', await tapAndWait(page, tab))
     },
     async floor(page) {
       const { recording, floorHtml } = await ready(page)
@@ -169,7 +154,7 @@ function tabScenario(appUrl: string, backendUrl: string, tab: Tab): Scenario {
       await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
       await page.goto(url)
       await settle(page)
-      return note('floor', await tapAndWait(page, tab))
+      return longest.note('floor', await tapAndWait(page, tab))
     },
   }
 }
