@@ -17,6 +17,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // a screen's first test also loads its code, which on a busy machine takes more than the usual 5 s
+            testTimeout: 15_000,
           },
         },
         {
