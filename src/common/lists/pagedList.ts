@@ -98,7 +98,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   function reset(loadingText?: string): void {
     generation += 1
-    state.list = []
+    // an empty list stays the same one: what draws its rows has nothing to draw again
+    if (state.list.length > 0) state.list = []
     state.page_no = 1
     state.page_size = pageSize
     state.status = 'loadmore'
