@@ -54,4 +54,21 @@ describe('ListView', () => {
     expect(w.find('.none').exists()).toBe(true)
     expect(w.find('.load-more').exists()).toBe(false)
   })
+
+  it('draws only its footer again when a list without rows starts over and loads, and its rows when they come', async () => {
+    let answer: (o: { items: number[] }) => void = () => {}
+    const list = usePagedList<number>({ pageSize: 2, fetch: () => new Promise((a) => (answer = a)) })
+    let drawn = 0
+    const { w } = inPage(list, { default: () => (drawn++, h('i', list.rows.join())) })
+    const before = drawn
+    list.reset()
+    void list.load()
+    await w.vm.$nextTick()
+    expect(w.find('.load-more--loading').exists()).toBe(true)
+    expect(drawn).toBe(before)
+    answer({ items: [1, 2] })
+    await new Promise((r) => setTimeout(r))
+    expect(w.find('i').text()).toBe('1,2')
+    expect(w.find('.load-more--loadmore').exists()).toBe(true)
+  })
 })
