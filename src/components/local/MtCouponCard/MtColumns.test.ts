@@ -6,8 +6,10 @@ import type { MeituanCoupon } from '@/common/api'
 const coupon = (i: number): MeituanCoupon => ({ title: `券${i}`, price: '9.90', commission_amount: '1.00' })
 const none = () => ({ columns: { leftList: [], rightList: [] }, award: null })
 
+const { drawAside } = vi.hoisted(() => ({ drawAside: vi.fn() }))
+vi.mock('@/platform/drawAside', () => ({ drawAside }))
+
 let idle: IdleRequestCallback[]
-let frames: FrameRequestCallback[]
 /** two seconds after any input, and a whole idle period */
 async function quiet(): Promise<void> {
   vi.advanceTimersByTime(2000)
@@ -19,11 +21,10 @@ const columnsComponent = async () => ((await import('./MtColumns.vue')) as { def
 
 beforeEach(() => {
   vi.resetModules()
+  drawAside.mockClear()
   vi.useFakeTimers()
   idle = []
-  frames = []
   vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -31,33 +32,29 @@ afterEach(() => {
 })
 
 describe('the coupon columns before their first cards', () => {
-  it('draw one card where nothing shows it, once per app, in a quiet moment, and drop it after that frame', async () => {
+  it('draw one card aside, off the page, once per app, in a quiet moment', async () => {
     const MtColumns = await columnsComponent()
-    const first = mount(MtColumns, { props: none() })
-    const other = mount(MtColumns, { props: none() })
+    const first = mount(MtColumns, { props: none(), attachTo: document.body })
+    const other = mount(MtColumns, { props: none(), attachTo: document.body })
+    expect(drawAside).not.toHaveBeenCalled()
     await quiet()
-    const drawn = () => [...first.element.querySelectorAll('.mt-card')]
-    expect(drawn()).toHaveLength(1)
-    expect(drawn()[0]!.closest('[hidden]')).not.toBeNull()
-    expect(first.findAll('.mt-columns__col .mt-card')).toHaveLength(0)
-    expect(other.findAll('.mt-card')).toHaveLength(0)
-
-    frames.splice(0).forEach((cb) => cb(0))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(drawn()).toHaveLength(0)
+    expect(drawAside).toHaveBeenCalledTimes(1)
+    expect(drawAside.mock.calls[0]![1]).toMatchObject({ coupons: [expect.objectContaining({ title: expect.any(String) })] })
+    // nothing on the page can be found or tapped
+    expect(document.querySelectorAll('.mt-card')).toHaveLength(0)
     await quiet()
-    expect([...first.findAll('.mt-card'), ...other.findAll('.mt-card')]).toHaveLength(0)
+    expect(drawAside).toHaveBeenCalledTimes(1)
     first.unmount()
     other.unmount()
   })
 
-  it('draw nothing out of sight once their cards are there', async () => {
+  it('draw nothing aside once their cards are there', async () => {
     const MtColumns = await columnsComponent()
     const columns = mount(MtColumns, { props: none() })
     await columns.setProps({ columns: { leftList: [coupon(1)], rightList: [coupon(2)] } })
     await quiet()
     expect(columns.findAll('.mt-card')).toHaveLength(2)
-    expect(columns.find('[hidden]').exists()).toBe(false)
+    expect(drawAside).not.toHaveBeenCalled()
     columns.unmount()
   })
 })
