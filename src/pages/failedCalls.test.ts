@@ -17,7 +17,7 @@ import { detail, OLD_USER } from './payzb/product_details/detailTestkit'
 
 // the poster screens draw off screen; here only whether their cover comes down counts
 const drawPoster = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/canvas', () => ({ drawPoster }))
+vi.mock('@/platform/canvas', () => ({ drawPoster, warmPosterDrawing: vi.fn() }))
 const drawn = (): DrawnPoster => ({ url: 'blob:poster', width: 1, height: 1, export: () => Promise.resolve('blob:x'), release: () => {} })
 
 // under the fake clock the harness waits only a few turns: the pages are compiled before

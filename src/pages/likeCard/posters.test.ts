@@ -5,7 +5,7 @@ import { openPage, shown, type OpenedPage } from '@/test/harness'
 import type { Reply } from '@/test/backend'
 
 const drawPoster = vi.hoisted(() => vi.fn<(layout: PosterLayout) => Promise<DrawnPoster>>())
-vi.mock('@/platform/canvas', () => ({ drawPoster }))
+vi.mock('@/platform/canvas', () => ({ drawPoster, warmPosterDrawing: vi.fn() }))
 
 const GOODS = 'pages/likeCard/productPoster/productPoster'
 const CUMULATIVE = 'pages/likeCard/cumulativePoster/cumulativePoster'
