@@ -96,6 +96,36 @@ describe('local life', () => {
     await context.close()
   })
 
+  it('the footer shows its turning spinner while the first page loads, and none once the cards are there', async () => {
+    const context = await phone()
+    const page = await context.newPage()
+    let answer = (): void => {}
+    const held = new Promise<void>((done) => (answer = done))
+    await page.route(/\/v1\/msjapp\.mt\/get_coupon\?/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl)
+    await page.locator('.diy-tabbar__item', { hasText: '本地生活' }).click()
+    await page.locator('.van-dialog').filter({ hasText: '我们需要获取您的位置' }).getByRole('button', { name: '知道了' }).click()
+
+    const footer = page.locator(`${TAB} .load-more`)
+    const spinner = footer.locator('.van-loading__spinner')
+    await expect.poll(() => footer.locator('.load-more__text').innerText(), WAIT).toBe('努力加载中…')
+    expect(await spinner.isVisible()).toBe(true)
+    // it leads the text, clear of it
+    const [turning, text] = await Promise.all([spinner.boundingBox(), footer.locator('.load-more__text').boundingBox()])
+    expect(turning!.x + turning!.width <= text!.x).toBe(true)
+    expect(await spinner.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('running')
+
+    answer()
+    await expect.poll(() => page.locator(`${TAB} .mt-card`).count(), WAIT).toBeGreaterThan(0)
+    await expect.poll(() => footer.locator('.load-more__text').innerText(), WAIT).not.toBe('努力加载中…')
+    expect(await spinner.isVisible()).toBe(false)
+    expect(await spinner.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused')
+    await context.close()
+  })
+
   it('Didi: claiming a pack opens its claim page in the web page host', async () => {
     const context = await phone()
     const page = await context.newPage()

@@ -15,12 +15,28 @@ interface Tab {
   /** what shows the tab's content: its first render, or the first cards of its reply */
   content: string
   label: string
+  /**
+   * What any page of the tab must wait for between the tap and its content: a timer of its start
+   * flow, then the reply to its first request (the recorded request it matches). The floor waits
+   * the same before it shows the elements that hold the content (`holders`).
+   */
+  waits?: { ms: number; request: RegExp; holders: string }
 }
+
+/** The local tab's wait between the position and its first list request (the app's FIRST_LOAD_DELAY_MS). */
+const LOCAL_FIRST_LOAD_MS = 100
 
 const TABS: Tab[] = [
   { text: '我的', route: 'pages/mine/index', content: '.balance-card__amount', label: 'first visit of 我的 → its content painted' },
   { text: '网购直通', route: 'pages/payzb/index', content: '.goods-card', label: 'first visit of 网购直通 → its cards painted' },
-  { text: '本地生活', route: 'pages/work/index', content: '.mt-card', label: 'first visit of 本地生活 → its cards painted' },
+  {
+    text: '本地生活',
+    route: 'pages/work/index',
+    content: '.mt-card',
+    label: 'first visit of 本地生活 → its cards painted',
+    // the position, then the set wait, then the first page of coupons near it
+    waits: { ms: LOCAL_FIRST_LOAD_MS, request: /^GET \/v1\/msjapp\.mt\/get_coupon\?type=1&/, holders: '.mt-columns' },
+  },
 ]
 
 /** A user looks at the home feed this long before tapping a tab. */
@@ -79,7 +95,9 @@ interface Prepared {
   recording: Recording
   /**
    * The floor page: the app's DOM after the visit, scripts gone, every style rule inlined, the home
-   * page shown and the tab's page hidden; the tab bar item swaps the two, nothing else.
+   * page shown and the tab's page hidden; the tab bar item swaps the two, nothing else. Where the tab
+   * waits for a timer and a reply, the floor takes its content out at load and puts it back once it
+   * has waited the same timer and fetched the same request.
    */
   floorHtml: string
 }
@@ -97,10 +115,22 @@ async function prepare(browser: Browser, appUrl: string, session: Session, tab: 
     await page.locator(`[data-route="${tab.route}"] ${tab.content}`).first().waitFor({ timeout: 30_000 })
     await settle(page)
     const view = `[data-route="${tab.route}"]`
+    const request = tab.waits && [...recording.keys()].find((key) => tab.waits!.request.test(key))
+    if (tab.waits && !request) throw new Error(`the visit of ${tab.text} made no request like ${tab.waits.request}`)
+    const waits = tab.waits && request ? { ms: tab.waits.ms, url: request.split(' ')[1], holders: tab.waits.holders } : null
     const swap = `(() => {
       const home = document.querySelector(${JSON.stringify(HOME)}), tab = document.querySelector(${JSON.stringify(view)})
       const item = [...home.querySelectorAll('.diy-tabbar__item')].find((b) => b.textContent.includes(${JSON.stringify(tab.text)}))
-      item.addEventListener('click', () => { home.style.display = 'none'; tab.style.display = '' })
+      const waits = ${JSON.stringify(waits)}
+      // last first: each goes back before the one after it
+      const held = waits ? [...tab.querySelectorAll(waits.holders)].map((el) => [el, el.parentNode, el.nextSibling]).reverse() : []
+      held.forEach(([el]) => el.remove())
+      const show = () => held.forEach(([el, parent, next]) => parent.insertBefore(el, next))
+      item.addEventListener('click', () => {
+        home.style.display = 'none'
+        tab.style.display = ''
+        if (waits) setTimeout(() => fetch(waits.url).then((r) => r.json()).then(show), waits.ms)
+      })
     })()`
     const floorHtml = (await page.evaluate(`(() => {
       const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\\n')).join('\\n')
