@@ -13,12 +13,13 @@ const posters = new Map<number, OffscreenCanvas>()
 // Canvases of a poster's size with their pixel memory there: a new canvas gets its memory at its
 // first use, a wait as long as drawing the rest of the poster, so it is got ahead of the drawing.
 const spares = new Map<string, OffscreenCanvas[]>()
-const SPARES_KEPT = 4
+/** Pixels the spare canvases may hold together: about four screen-sized posters, 16 MB. */
+const SPARE_PIXELS = 4_000_000
 const sizeKey = (width: number, height: number) => `${width}x${height}`
 
 function keepSpare(canvas: OffscreenCanvas): void {
-  const kept = [...spares.values()].reduce((n, list) => n + list.length, 0)
-  if (kept >= SPARES_KEPT) {
+  const kept = [...spares.values()].flat().reduce((n, c) => n + c.width * c.height, 0)
+  if (kept + canvas.width * canvas.height > SPARE_PIXELS) {
     // a zero-sized canvas gives its pixel memory back at once
     canvas.width = canvas.height = 0
     return
