@@ -143,6 +143,32 @@ describe('loading pages', () => {
     expect(routesOf(nav.pages)).toEqual([HOME, 'pages/slow/slow', 'pages/fast/fast', A])
   })
 
+  it('a change asked for while a tap is handled applies in the next task, in order with the rest; one asked for later at once', async () => {
+    await open([['relaunch', `/${HOME}`]])
+    const button = document.createElement('button')
+    document.body.append(button)
+    button.addEventListener('click', () => {
+      // the event the browser tells while its listeners run
+      Object.defineProperty(window, 'event', { value: new MouseEvent('click'), configurable: true })
+      try {
+        nav.navigate(`/${A}`)
+        nav.navigate(`/${B}`)
+      } finally {
+        Object.defineProperty(window, 'event', { value: undefined, configurable: true })
+      }
+    })
+    button.click()
+    await flushPromises()
+    expect(routesOf(nav.pages)).toEqual([HOME])
+    await new Promise((next) => setTimeout(next))
+    await flushPromises()
+    expect(routesOf(nav.pages)).toEqual([HOME, A, B])
+    // a page loaded already
+    nav.navigate(`/${A}`)
+    expect(routesOf(nav.pages)).toEqual([HOME, A, B, A])
+    button.remove()
+  })
+
   it('reset() drops a change that is still waiting for its page', async () => {
     const slow = deferred()
     await open([['relaunch', `/${HOME}`]], {}, [...table(), { path: 'pages/slow/slow', title: '', load: () => slow.promise }])

@@ -1,6 +1,6 @@
 import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
-import { AHEAD_AFTER_INPUT_MS, hasIdleTime, whenQuiet } from '../frame'
+import { AHEAD_AFTER_INPUT_MS, hasIdleTime, afterInputTask, whenQuiet } from '../frame'
 import { AddressBar } from './history'
 import { PageLoader } from './loader'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
@@ -67,9 +67,12 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     return def?.load ? { def, route, query } : undefined
   }
 
-  // Changes wait for their page component and then apply in the order they were asked for.
+  // Changes wait for their page component and then apply in the order they were asked for. One
+  // asked for by a tap applies in a task of its own: the tap's task, which the browser ends with a
+  // layout, then neither builds nor lays out the page it opens.
   function schedule(def: RouteDef, commit: () => void): void {
-    if (waiting === 0 && loader.get(def)) {
+    const afterInput = afterInputTask()
+    if (waiting === 0 && loader.get(def) && !afterInput) {
       commit()
       return
     }
@@ -83,6 +86,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           console.error(`page ${def.path} failed to load`, err)
           return
         }
+        await afterInput
         if (gen === generation) commit()
       })
       .catch((err: unknown) => console.error(err))
