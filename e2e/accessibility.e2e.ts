@@ -177,7 +177,8 @@ describe('accessibility', () => {
       await page.locator(`${screen(route)} ${ready}`).first().waitFor(WAIT)
       await scan(route)
     }
-    const POSTER_SHOWN = 'img.poster-screen__image'
+    // a drawn poster is shown as its drawing; the Didi poster is the backend's picture
+    const POSTER_SHOWN = '.poster-screen__canvas canvas'
     const back = async (to: string) => {
       await page.goBack()
       await page.locator(screen(to)).waitFor(WAIT)
@@ -263,7 +264,7 @@ describe('accessibility', () => {
         await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
         await page.locator(`${screen(detail)} .detail-bar__share`).click()
         const POSTER = 'pages/canvasPage/canvasPage'
-        await page.locator(`${screen(POSTER)} img.poster-screen__image`).waitFor(WAIT)
+        await page.locator(`${screen(POSTER)} ${POSTER_SHOWN}`).waitFor(WAIT)
         await scan(POSTER)
         await page.locator(`${screen(POSTER)} .poster-screen__share`).click()
         await page.locator('.share-sheet').waitFor(WAIT)
@@ -289,7 +290,7 @@ describe('accessibility', () => {
     await scan(LOCAL)
     await page.locator(`${screen(LOCAL)} .mt-card__share`).first().click()
     const MT_POSTER = 'pages/work/mtCanvasPage/mtCanvasPage'
-    await page.locator(`${screen(MT_POSTER)} img.poster-screen__image`).waitFor(WAIT)
+    await page.locator(`${screen(MT_POSTER)} ${POSTER_SHOWN}`).waitFor(WAIT)
     await scan(MT_POSTER)
     await back(LOCAL)
     const MT_SEARCH = 'pages/work/mtsearch/index'
@@ -356,7 +357,7 @@ describe('accessibility', () => {
     await visit('pages/likeCard/productPoster/productPoster', `?lid=${lid}`, POSTER_SHOWN)
 
     const INVITE_POSTER = 'pages/maisuiInvitation/invitationPoser/invitationPoser'
-    await visit(INVITE_POSTER, '', '.poster-carousel__image')
+    await visit(INVITE_POSTER, '', '.poster-carousel__canvas canvas')
     await page.locator(`${screen(INVITE_POSTER)} .invite-poster__tutor`).click()
     await page.locator('.tutor-popup').waitFor(WAIT)
     await scan('tutor popup', '.tutor-popup')

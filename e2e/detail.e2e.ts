@@ -57,11 +57,13 @@ describe('buying a JD goods', () => {
     })
     expect(record).toMatchObject({ qcodeUrl: shared, channel_id: 2 })
 
+    // the drawing is shown as it is; its image is made for the share sheet
+    await expect.poll(() => page.locator(`${POSTER} .poster-screen__canvas canvas`).count(), WAIT).toBe(1)
+    await page.locator(`${POSTER} .poster-screen__share`).click()
     const image = page.locator(`${POSTER} img.poster-screen__image`)
     await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
     // the poster's QR code decodes to the shared link
     expect(await readQrcode(image)).toBe(shared)
-    await page.locator(`${POSTER} .poster-screen__share`).click()
     await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
     await expect.poll(() => page.getByText('已保存到相册').count()).toBeGreaterThan(0)
 

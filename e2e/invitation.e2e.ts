@@ -22,19 +22,18 @@ async function logIn(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').innerText(), WAIT).toBe('登录成功')
 }
 
-/** The dark modules of the poster's QR code, sampled at their centres from the shown image. */
-function sampledModules(image: Locator, index: 0 | 1, size: number): Promise<number[]> {
+/** The dark modules of the poster's QR code, sampled at their centres from the shown drawing. */
+function sampledModules(drawing: Locator, index: 0 | 1, size: number): Promise<number[]> {
   const { width, qrX } = INVITATION_POSTERS[index]
-  return image.evaluate(
-    async (img: HTMLImageElement, [size, width, x, y, qr, margin]) => {
-      await img.decode()
+  return drawing.evaluate(
+    (shown: HTMLCanvasElement, [size, width, x, y, qr, margin]) => {
       const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
+      canvas.width = shown.width
+      canvas.height = shown.height
       const ctx = canvas.getContext('2d')
       if (!ctx) return []
-      ctx.drawImage(img, 0, 0)
-      const scale = img.naturalWidth / width
+      ctx.drawImage(shown, 0, 0)
+      const scale = shown.width / width
       const module = (qr - 2 * margin) / size
       const dark: number[] = []
       for (let row = 0; row < size; row++) {
@@ -77,10 +76,11 @@ describe('invitations', () => {
     const posters = page.locator(POSTERS)
     await expect.poll(() => posters.locator('.invite-poster__cover').count(), WAIT).toBe(0)
     const { modules } = QRCode.create(link, { errorCorrectionLevel: 'M' })
-    const images = posters.locator('.poster-carousel__image')
+    // the drawings themselves are shown: their images are made only for a share
+    const drawings = posters.locator('.poster-carousel__canvas canvas')
     // the redrawn posters carry the link: each QR code reads back as it
     for (const index of [0, 1] as const) {
-      await expect.poll(() => sampledModules(images.nth(index), index, modules.size), WAIT).toEqual(Array.from(modules.data))
+      await expect.poll(() => sampledModules(drawings.nth(index), index, modules.size), WAIT).toEqual(Array.from(modules.data))
     }
 
     // a finger swipes to the left

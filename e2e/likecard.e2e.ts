@@ -34,16 +34,13 @@ async function loggedIn(account: string): Promise<{ context: BrowserContext; pag
   return { context, page, errors }
 }
 
-/** The shown poster's pixels at the given rpx points (the poster is drawn at its own rpx size here). */
+/** The shown poster's pixels at the given rpx points (the drawing is shown at most the screen's width). */
 function samplePoster(page: Page, selector: string, points: Array<[number, number]>): Promise<Array<[number, number, number]>> {
-  return page.locator(`${selector} img.poster-screen__image`).evaluate(async (img: HTMLImageElement, pts) => {
-    const picture = new Image()
-    picture.src = img.src
-    await picture.decode()
-    const canvas = new OffscreenCanvas(picture.naturalWidth, picture.naturalHeight)
+  return page.locator(`${selector} .poster-screen__canvas canvas`).evaluate((shown: HTMLCanvasElement, pts) => {
+    const canvas = new OffscreenCanvas(shown.width, shown.height)
     const ctx = canvas.getContext('2d')!
-    ctx.drawImage(picture, 0, 0)
-    const k = picture.naturalWidth / 1404
+    ctx.drawImage(shown, 0, 0)
+    const k = shown.width / 1404
     return pts.map(([x, y]) => {
       const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data
       return [d[0] ?? 0, d[1] ?? 0, d[2] ?? 0] as [number, number, number]
@@ -63,8 +60,8 @@ async function qrReadsAs(page: Page, selector: string, place: { x: number; y: nu
   return { drawn: dark, expected: Array.from(modules.data) }
 }
 
-const shownPoster = (page: Page, selector: string) =>
-  expect.poll(() => page.locator(`${selector} img.poster-screen__image`).getAttribute('src'), WAIT).toMatch(/^blob:/)
+// the drawing itself is what the screen shows: its image is made only for a share
+const shownPoster = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector} .poster-screen__canvas canvas`).count(), WAIT).toBe(1)
 
 describe('like cards', () => {
   it('log in → like cards → 分享累计卡: the poster QR code is the like link; the goods card poster too, without its pictures', async () => {

@@ -85,11 +85,13 @@ describe('local life', () => {
     await card.locator('.mt-card__share').click()
     const shared = ((await (await shareLink).json()) as { data: { url: string } }).data.url
     expect(new URL((await shareLink).url()).searchParams.has('link_type')).toBe(false)
+    // the drawing is shown as it is; its image is made for the share sheet
+    await expect.poll(() => page.locator(`${POSTER} .poster-screen__canvas canvas`).count(), WAIT).toBe(1)
+    await page.locator(`${POSTER} .poster-screen__share`).click()
     const image = page.locator(`${POSTER} img.poster-screen__image`)
     await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
     expect(await readQrcode(image)).toBe(shared)
 
-    await page.locator(`${POSTER} .poster-screen__share`).click()
     await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
     await expect.poll(() => page.getByText('已保存到相册').count(), WAIT).toBeGreaterThan(0)
     expect(realErrors(errors)).toEqual([])

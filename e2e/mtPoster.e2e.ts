@@ -42,10 +42,12 @@ describe('Meituan poster screen', () => {
     const errors = consoleErrors(page)
     await page.goto(`${appUrl}#/pages/work/mtCanvasPage/mtCanvasPage?mtDetailsInfo=${encodeURIComponent(JSON.stringify(record))}`)
 
-    const image = page.locator(`${POSTER} img.poster-screen__image`)
-    await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
+    // the drawing is shown as it is; its image is made for the share sheet
+    await expect.poll(() => page.locator(`${POSTER} .poster-screen__canvas canvas`).count(), WAIT).toBe(1)
 
     await page.locator(`${POSTER} .poster-screen__share`).click()
+    const image = page.locator(`${POSTER} img.poster-screen__image`)
+    await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
     await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
     await expect.poll(() => page.getByText('已保存到相册').count(), WAIT).toBeGreaterThan(0)
 

@@ -23,25 +23,25 @@ interface Square {
 
 const secondAccount = (): Promise<BrowserContext> => loggedInContext(browser(), backendUrl, { account: DEMO_ACCOUNTS[1].account })
 
+/** Opens the screen and waits for its poster: the drawing itself is what these screens show. */
 async function posterImage(page: Page, route: string, screen: string) {
   await page.goto(new URL(`#/${route}`, appUrl).href)
-  const image = page.locator(`${screen} img.poster-screen__image`)
-  await expect.poll(() => image.getAttribute('src'), WAIT).toMatch(/^blob:/)
-  return image
+  const drawing = page.locator(`${screen} .poster-screen__canvas canvas`)
+  await expect.poll(() => drawing.count(), WAIT).toBe(1)
+  return drawing
 }
 
 /** The dark modules of the QR code drawn at `square`, sampled from the shown poster. */
 function sampleQr(page: Page, screen: string, square: Square, modules: number): Promise<number[]> {
-  return page.locator(`${screen} img.poster-screen__image`).evaluate(
-    async (img: HTMLImageElement, { square: q, modules: n }) => {
-      await img.decode()
+  return page.locator(`${screen} .poster-screen__canvas canvas`).evaluate(
+    (shown: HTMLCanvasElement, { square: q, modules: n }) => {
       const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
+      canvas.width = shown.width
+      canvas.height = shown.height
       const ctx = canvas.getContext('2d')
       if (!ctx) return []
-      ctx.drawImage(img, 0, 0)
-      const k = img.naturalWidth / q.width
+      ctx.drawImage(shown, 0, 0)
+      const k = shown.width / q.width
       const step = (q.size - 2 * q.margin) / n
       const dark: number[] = []
       for (let row = 0; row < n; row++) {
@@ -68,15 +68,14 @@ async function expectQr(page: Page, screen: string, square: Square, text: string
 
 /** The pixels of the date line (700 rpx from the top, 40 rpx text) of the entrance poster. */
 function dateBand(page: Page): Promise<number[]> {
-  return page.locator(`${ENTRANCE} img.poster-screen__image`).evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
+  return page.locator(`${ENTRANCE} .poster-screen__canvas canvas`).evaluate((shown: HTMLCanvasElement) => {
     const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
+    canvas.width = shown.width
+    canvas.height = shown.height
     const ctx = canvas.getContext('2d')
     if (!ctx) return []
-    ctx.drawImage(img, 0, 0)
-    const k = img.naturalWidth / 750
+    ctx.drawImage(shown, 0, 0)
+    const k = shown.width / 750
     return Array.from(ctx.getImageData(0, Math.floor(695 * k), canvas.width, Math.ceil(60 * k)).data)
   })
 }

@@ -32,11 +32,13 @@ describe('goods poster', () => {
       sim.configure({ permissions: { storage: 'granted' } })
     })
 
-    const image = page.locator(`${POSTER} img.poster-screen__image`)
-    await expect.poll(() => image.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/)
+    // the drawing is shown as it is; its image is made for the share sheet
+    await expect.poll(() => page.locator(`${POSTER} .poster-screen__canvas canvas`).count(), { timeout: 15_000 }).toBe(1)
     await expect.poll(() => page.locator(`${POSTER} .poster-screen__cover`).count()).toBe(0)
 
     await page.locator(`${POSTER} .poster-screen__share`).click()
+    const image = page.locator(`${POSTER} img.poster-screen__image`)
+    await expect.poll(() => image.getAttribute('src'), { timeout: 15_000 }).toMatch(/^blob:/)
     await page.locator('.share-sheet__entry', { hasText: '保存海报' }).click()
     await expect.poll(() => page.getByText('已保存到相册').count()).toBeGreaterThan(0)
 

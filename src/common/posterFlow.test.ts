@@ -157,7 +157,7 @@ describe('usePosterDrawing', () => {
     expect(old.release).toHaveBeenCalled()
   })
 
-  it('shows the drawing at once and its image when encoded; an image that comes after a newer drawing is not shown', async () => {
+  it('shows the drawing at once and its image once wanted and encoded; an image that comes after a newer drawing is not shown', async () => {
     const canvas = (): HTMLCanvasElement => document.createElement('canvas')
     const encoded = [deferred<string>(), deferred<string>()]
     const drawing = (i: 0 | 1) => ({ ...poster(''), canvas: canvas(), image: vi.fn(() => encoded[i]!.promise) })
@@ -166,6 +166,9 @@ describe('usePosterDrawing', () => {
     const { drawing: d } = mountDrawing()
     await flush()
     expect([d.pageLoading.value, d.path.value, d.canvas.value]).toEqual([false, '', first.canvas])
+    // the drawing is what is shown: no image is made for the look of it
+    expect(first.image).not.toHaveBeenCalled()
+    d.wantImage()
     expect(first.image).toHaveBeenCalledOnce()
     await d.draw()
     encoded[0]!.resolve('blob:first')
@@ -174,6 +177,23 @@ describe('usePosterDrawing', () => {
     encoded[1]!.resolve('blob:second')
     await flush()
     expect(d.path.value).toBe('blob:second')
+  })
+
+  it.each([
+    ['a screen that shows the drawing: only once wanted, then for every drawing shown', {}, [0, 1, 1, 1]],
+    ['a screen that shows the image: for every drawing as it is shown', { image: 'shown' }, [1, 1, 1, 1]],
+  ])('makes the image of %s', async (_, options, made) => {
+    const drawing = () => ({ ...poster(''), canvas: document.createElement('canvas'), image: vi.fn(() => Promise.resolve('blob:x')) })
+    const drawings = [drawing(), drawing()] as const
+    drawPoster.mockResolvedValueOnce(drawings[0]).mockResolvedValueOnce(drawings[1])
+    const { drawing: d } = mountDrawing(() => layout, options)
+    await flush()
+    const before = drawings[0].image.mock.calls.length
+    d.wantImage()
+    d.wantImage()
+    await d.draw()
+    await flush()
+    expect([before, drawings[0].image.mock.calls.length > 0 ? 1 : 0, drawings[1].image.mock.calls.length, d.path.value ? 1 : 0]).toEqual(made)
   })
 
   it('keeps showing the drawing when its image cannot be made', async () => {

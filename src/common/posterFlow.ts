@@ -22,7 +22,7 @@ export type ExportablePoster = Pick<DrawnPoster, 'export'> | null
 export interface PosterDrawing {
   /** true until the first drawing is shown; stays true when there is nothing to draw */
   pageLoading: Ref<boolean>
-  /** the shown image; '' until drawn and encoded */
+  /** the shown drawing's image; '' until asked for (`wantImage`) and encoded */
   path: Ref<string>
   /** the drawing itself, shown until `path` is there */
   canvas: ShallowRef<HTMLCanvasElement | null>
@@ -32,6 +32,8 @@ export interface PosterDrawing {
   failed: Ref<boolean>
   /** draws from the factory's current layout; a newer drawing replaces the shown one */
   draw(): Promise<void>
+  /** the image is wanted (to share it): the shown drawing is encoded now, and every later one as it is shown */
+  wantImage(): void
 }
 
 export interface PosterDrawingOptions {
@@ -41,6 +43,8 @@ export interface PosterDrawingOptions {
   drawOptions?: DrawOptions
   /** every drawing that gets shown */
   onDrawn?: (poster: DrawnPoster) => void
+  /** 'shown' for a screen that shows the image rather than the drawing: it is encoded as each drawing is shown */
+  image?: 'asked' | 'shown'
 }
 
 /**
@@ -58,6 +62,19 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
   const failed = ref(false)
   let latest = 0
   let closed = false
+  // The encoding is the costly part of a poster: the drawing is what the screen shows, so its image
+  // is made only for what takes it away (a share), not for the look.
+  let wanted = options.image === 'shown'
+  const encode = (poster: DrawnPoster): void => {
+    if (poster.url || !poster.image) return
+    poster.image().then(
+      (url) => {
+        if (drawn.value === poster) path.value = url
+      },
+      // released first, or not encodable: the drawing stays what is shown
+      () => {},
+    )
+  }
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const giveUp = () => {
@@ -98,15 +115,12 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
     failed.value = false
     previous?.release()
     options.onDrawn?.(poster)
-    if (!poster.url && poster.image) {
-      poster.image().then(
-        (url) => {
-          if (drawn.value === poster) path.value = url
-        },
-        // released first, or not encodable: the drawing stays what is shown
-        () => {},
-      )
-    }
+    if (wanted) encode(poster)
+  }
+
+  function wantImage(): void {
+    wanted = true
+    if (drawn.value) encode(drawn.value)
   }
 
   if (getCurrentInstance()) {
@@ -118,7 +132,7 @@ export function usePosterDrawing(layoutFactory: PosterLayoutFactory, options: Po
     })
   }
   if (options.immediate !== false) void draw()
-  return { pageLoading, path, canvas, drawn, failed, draw }
+  return { pageLoading, path, canvas, drawn, failed, draw, wantImage }
 }
 
 /**

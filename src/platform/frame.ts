@@ -70,6 +70,23 @@ if (typeof window !== 'undefined') {
   for (const type of ['pointerdown', 'keydown', 'wheel', 'touchmove']) addEventListener(type, touched, { capture: true, passive: true })
 }
 
+const INPUT_EVENTS = new Set(['pointerup', 'touchend', 'mouseup', 'click', 'keydown', 'keyup'])
+
+let handled: { event: Event; next: Promise<void> } | undefined
+
+/**
+ * While the running script handles a tap, a click or a key (its listeners and their microtasks):
+ * a promise of the task after it, the same one for everything asked for while that event is
+ * handled; otherwise null. Chromium lays the page out again at the end of an input's task, so
+ * whatever it has built by then is styled and laid out in it.
+ */
+export function afterInputTask(): Promise<void> | null {
+  const event = typeof window !== 'undefined' ? window.event : undefined
+  if (event === undefined || !INPUT_EVENTS.has(event.type)) return null
+  if (handled?.event !== event) handled = { event, next: new Promise((next) => setTimeout(next)) }
+  return handled.next
+}
+
 /**
  * Runs once the page has a whole idle period to spare, so the work takes no frame from what it
  * shows; ten seconds without one, it runs anyway. With `afterInputMs` it waits for both a quiet

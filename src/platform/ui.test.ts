@@ -185,3 +185,34 @@ describe('what a screen reader is told', () => {
     expect(dialog()?.getAttribute('aria-label')).toBe('确定清空历史记录吗')
   })
 })
+
+describe('the loading indicator built ahead', () => {
+  const frames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
+
+  it.each([
+    ['nothing shown meanwhile: it closes after its frames', false],
+    ['a loading shown meanwhile: that one stays, seen', true],
+  ])('is built unseen and masks nothing; %s', async (_, showMeanwhile) => {
+    // a fresh indicator, as before its first use
+    vi.resetModules()
+    const ui = await import('./ui')
+    ui.buildLoadingAhead()
+    await flush()
+    const toastEl = document.querySelector<HTMLElement>('.van-toast.msj-toast--unseen')
+    expect(toastEl).not.toBeNull()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    if (showMeanwhile) ui.showLoading('生成中', { mask: true })
+    await frames()
+    await flush()
+    const open = shownToast()
+    if (showMeanwhile) {
+      expect(open?.textContent).toContain('生成中')
+      expect(open?.classList.contains('msj-toast--unseen')).toBe(false)
+      expect(ui.uiEvents).toEqual([{ kind: 'loading', text: '生成中', mask: true }])
+      ui.hideLoading()
+    } else {
+      expect(open).toBeNull()
+      expect(ui.uiEvents).toEqual([])
+    }
+  })
+})

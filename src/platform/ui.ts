@@ -56,6 +56,9 @@ const vantToastType = { none: 'text', success: 'success', error: 'fail', loading
 
 // The toast and the loading indicator are one Vant toast, as on a phone: a toast replaces the loading.
 let loadingShown = false
+// counts what is shown, so that the unseen first build never closes a toast shown after it
+let shownCount = 0
+let built = false
 
 // Vant draws the toast as a dialog without a name; a screen reader should hear it as a status message
 function announced(): void {
@@ -86,6 +89,8 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? DEFAULT_TOAST_DURATION
   uiEvents.push({ kind: 'toast', text, icon, duration })
   loadingShown = false
+  shownCount += 1
+  built = true
   showToast({
     type: vantToastType[icon],
     message: text,
@@ -101,10 +106,30 @@ export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   const mask = opts.mask ?? false
   uiEvents.push({ kind: 'loading', text, mask })
   loadingShown = true
+  shownCount += 1
+  built = true
   // the spokes turn by a transform, on the compositor; the kit's default ring redraws its stroke on
   // the page's thread every frame, taking that time from the work it waits for
   showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle', loadingType: 'spinner' })
   announced()
+}
+
+/**
+ * Builds the loading indicator unseen, once, for a screen whose taps show it: the kit builds its
+ * toast at its first use, a long task in the very tap that asks for it. It stays unseen (hidden,
+ * no mask, nothing announced) until the frame after next, and then closes unless something was
+ * shown meanwhile.
+ */
+export function buildLoadingAhead(): void {
+  if (built) return
+  built = true
+  const seen = shownCount
+  showLoadingToast({ message: '', duration: 0, forbidClick: false, className: 'msj-toast--unseen', loadingType: 'spinner' })
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (shownCount === seen) closeToast()
+    }),
+  )
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */

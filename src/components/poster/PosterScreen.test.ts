@@ -96,6 +96,8 @@ describe('PosterScreen', () => {
     const wrapper = screen({ path: '', canvas: document.createElement('canvas') })
     await wrapper.find('.poster-screen__share').trigger('click')
     expect(wrapper.emitted('update:showSheet')).toBeUndefined()
+    // the image is made for the share, not before
+    expect(wrapper.emitted('wantImage')).toEqual([[]])
     await wrapper.setProps({ path: 'blob:poster' })
     expect(wrapper.emitted('update:showSheet')).toEqual([[true]])
   })

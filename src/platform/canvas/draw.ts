@@ -1,5 +1,6 @@
 import { afterNextPaint } from '../frame'
 import { isForeign, loadPictures, readyPictures, type Picture, type Pictures } from './pictures'
+import { shownSize } from './geometry'
 import { askWorker } from './posterWorker'
 import { encodeQr, type QrMatrix } from './qr'
 import { measureTexts, paintSteps, pictureSources, qrCodeNodes, type PaintEnv } from './render'
@@ -164,19 +165,24 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas)
   const poster = nextPoster++
   // the screen shows a poster at most its own width
   const shownWidth = Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))
-  const reply = await askWorker({ kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries }, transfer)
-  if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
   const canvas = document.createElement('canvas')
-  canvas.width = reply.bitmap.width
-  canvas.height = reply.bitmap.height
-  const shown = canvas.getContext('bitmaprenderer')
+  ;[canvas.width, canvas.height] = shownSize(c.width, c.height, shownWidth)
+  // A canvas handed over is painted and presented by the worker: the page never copies its
+  // pixels, neither when they come nor when they go on screen. Elsewhere they come as a bitmap.
+  const shown = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : undefined
+  const request = { kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries, shown } as const
+  const reply = await askWorker(request, shown ? [...transfer, shown] : transfer)
   if (!shown) {
-    reply.bitmap.close()
-    void askWorker({ kind: 'release', poster }).catch(() => {})
-    throw new Error('bitmaprenderer not available')
+    if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
+    const bitmaps = canvas.getContext('bitmaprenderer')
+    if (!bitmaps) {
+      reply.bitmap.close()
+      void askWorker({ kind: 'release', poster }).catch(() => {})
+      throw new Error('bitmaprenderer not available')
+    }
+    // handed over without a copy: the canvas shows the worker's pixels as they are
+    bitmaps.transferFromImageBitmap(reply.bitmap)
   }
-  // handed over without a copy: the canvas shows the worker's pixels as they are
-  shown.transferFromImageBitmap(reply.bitmap)
   const blob = async (type: ImageType, quality?: number): Promise<Blob> => {
     const answer = await askWorker({ kind: 'image', poster, type, quality, matte: c.matte })
     if (!('blob' in answer)) throw new Error('the poster worker encoded nothing')
@@ -190,8 +196,8 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas)
     image: c.image,
     quality: c.quality,
     free: () => {
-      canvas.width = 0
-      canvas.height = 0
+      // a canvas handed over is emptied by the worker
+      if (!shown) canvas.width = canvas.height = 0
       void askWorker({ kind: 'release', poster }).catch(() => {})
     },
   })

@@ -55,3 +55,9 @@ export function fitPicture(fit: ImageFit, naturalW: number, naturalH: number, fr
 export function clampRadius(radius: number | undefined, width: number, height: number): number {
   return Math.max(0, Math.min(radius ?? 0, width / 2, height / 2))
 }
+
+/** Width and height of a poster's copy on screen: no wider than `shownWidth`, its shape kept. */
+export function shownSize(width: number, height: number, shownWidth: number): [number, number] {
+  if (width <= shownWidth) return [width, height]
+  return [shownWidth, Math.max(1, Math.round((height * shownWidth) / width))]
+}

@@ -1,6 +1,7 @@
 // The poster's work that need not hold up the page: drawing a poster whole (its pictures come as
 // bitmaps), QR codes (the library's first run is slow enough to stall input) and image encoding.
 import { create } from 'qrcode'
+import { shownSize } from './geometry'
 import type { Picture } from './pictures'
 import { paintSteps, qrCodeNodes, type PaintEnv } from './render'
 import { qrMatrix, type QrMatrix } from './qrModules'
@@ -9,16 +10,19 @@ import type { ImageType, WorkerReply, WorkerRequest } from './workerProtocol'
 
 // the drawings handed out and not yet released, by the page's number for them
 const posters = new Map<number, OffscreenCanvas>()
+// the page's canvases these drawings are shown on, by the same number
+const shownOn = new Map<number, OffscreenCanvas>()
 
 // Canvases of a poster's size with their pixel memory there: a new canvas gets its memory at its
 // first use, a wait as long as drawing the rest of the poster, so it is got ahead of the drawing.
 const spares = new Map<string, OffscreenCanvas[]>()
-const SPARES_KEPT = 4
+/** Pixels the spare canvases may hold together: about four screen-sized posters, 16 MB. */
+const SPARE_PIXELS = 4_000_000
 const sizeKey = (width: number, height: number) => `${width}x${height}`
 
 function keepSpare(canvas: OffscreenCanvas): void {
-  const kept = [...spares.values()].reduce((n, list) => n + list.length, 0)
-  if (kept >= SPARES_KEPT) {
+  const kept = [...spares.values()].flat().reduce((n, c) => n + c.width * c.height, 0)
+  if (kept + canvas.width * canvas.height > SPARE_PIXELS) {
     // a zero-sized canvas gives its pixel memory back at once
     canvas.width = canvas.height = 0
     return
@@ -77,7 +81,8 @@ function encode(source: ImageBitmap | OffscreenCanvas, type: ImageType, quality:
   return canvas.convertToBlob({ type: `image/${type}`, quality })
 }
 
-async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap> {
+/** Draws the poster and hands back what to show: a bitmap, or nothing when it went on the page's own canvas. */
+async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap | null> {
   const { layout, scale, width, height } = request
   const pictures = new Map<string, Picture>(request.pictures.map(([src, bitmap]) => [src, { source: bitmap, width: bitmap.width, height: bitmap.height }]))
   // a QR code that cannot be encoded stays a blank square rather than costing the poster
@@ -97,7 +102,14 @@ async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<
     for (const [, bitmap] of request.pictures) bitmap.close()
   }
   posters.set(request.poster, canvas)
-  return shownCopy(canvas, request.shownWidth)
+  if (!request.shown) return shownCopy(canvas, request.shownWidth)
+  // painted here, the page's canvas is presented from this thread: the page copies no pixel
+  const shown = request.shown
+  const ctx = context(shown)
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(canvas, 0, 0, shown.width, shown.height)
+  shownOn.set(request.poster, shown)
+  return null
 }
 
 /**
@@ -107,8 +119,8 @@ async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<
  */
 function shownCopy(canvas: OffscreenCanvas, shownWidth: number): Promise<ImageBitmap> {
   if (canvas.width <= shownWidth) return createImageBitmap(canvas)
-  const resizeHeight = Math.max(1, Math.round((canvas.height * shownWidth) / canvas.width))
-  return createImageBitmap(canvas, { resizeWidth: shownWidth, resizeHeight, resizeQuality: 'high' })
+  const [resizeWidth, resizeHeight] = shownSize(canvas.width, canvas.height, shownWidth)
+  return createImageBitmap(canvas, { resizeWidth, resizeHeight, resizeQuality: 'high' })
 }
 
 /**
@@ -153,7 +165,7 @@ function warmUp(): Promise<void> {
     const bitmap = await createImageBitmap(art)
     // the drawing is thrown away: only what it left compiled and loaded is kept
     const drawn = await draw({ id: 0, kind: 'draw', poster: 0, layout: SAMPLE, scale: 1, width: 60, height: 60, shownWidth: 30, pictures: [['sample', bitmap]] })
-    drawn.close()
+    drawn?.close()
     const canvas = posters.get(0)
     if (canvas) canvas.width = canvas.height = 0
     posters.delete(0)
@@ -181,6 +193,7 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
         }
       case 'draw': {
         const bitmap = await draw(request)
+        if (!bitmap) return { reply: { id, done: true }, transfer: [] }
         return { reply: { id, bitmap }, transfer: [bitmap] }
       }
       case 'image': {
@@ -193,6 +206,10 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
         posters.delete(request.poster)
         // the next poster of its size is drawn on it
         if (canvas) keepSpare(canvas)
+        const shown = shownOn.get(request.poster)
+        shownOn.delete(request.poster)
+        // its pixels go at once, as a page's canvas of its own would give them back
+        if (shown) shown.width = shown.height = 0
         return { reply: { id, done: true }, transfer: [] }
       }
     }

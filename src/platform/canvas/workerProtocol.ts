@@ -10,8 +10,12 @@ export type WorkerRequest =
   | { id: number; kind: 'qr'; text: string; level: QrLevel }
   /** a drawing of this thread's, encoded from a copy */
   | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: ImageType; quality?: number; matte: string }
-  /** draws the layout on a canvas the worker keeps as `poster` until released; the copy shown is at most `shownWidth` wide */
-  | { id: number; kind: 'draw'; poster: number; layout: PosterLayout; scale: number; width: number; height: number; shownWidth: number; pictures: Array<[string, ImageBitmap]> }
+  /**
+   * draws the layout on a canvas the worker keeps as `poster` until released; the copy shown is at
+   * most `shownWidth` wide, painted on the page's canvas `shown` when it hands one over (the worker
+   * then presents it itself, replying done), else sent back as a bitmap
+   */
+  | { id: number; kind: 'draw'; poster: number; layout: PosterLayout; scale: number; width: number; height: number; shownWidth: number; pictures: Array<[string, ImageBitmap]>; shown?: OffscreenCanvas }
   | { id: number; kind: 'image'; poster: number; type: ImageType; quality?: number; matte: string }
   | { id: number; kind: 'release'; poster: number }
 

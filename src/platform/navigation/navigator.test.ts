@@ -143,6 +143,32 @@ describe('loading pages', () => {
     expect(routesOf(nav.pages)).toEqual([HOME, 'pages/slow/slow', 'pages/fast/fast', A])
   })
 
+  it('a change asked for while a tap is handled applies in the next task, in order with the rest; one asked for later at once', async () => {
+    await open([['relaunch', `/${HOME}`]])
+    const button = document.createElement('button')
+    document.body.append(button)
+    button.addEventListener('click', () => {
+      // the event the browser tells while its listeners run
+      Object.defineProperty(window, 'event', { value: new MouseEvent('click'), configurable: true })
+      try {
+        nav.navigate(`/${A}`)
+        nav.navigate(`/${B}`)
+      } finally {
+        Object.defineProperty(window, 'event', { value: undefined, configurable: true })
+      }
+    })
+    button.click()
+    await flushPromises()
+    expect(routesOf(nav.pages)).toEqual([HOME])
+    await new Promise((next) => setTimeout(next))
+    await flushPromises()
+    expect(routesOf(nav.pages)).toEqual([HOME, A, B])
+    // a page loaded already
+    nav.navigate(`/${A}`)
+    expect(routesOf(nav.pages)).toEqual([HOME, A, B, A])
+    button.remove()
+  })
+
   it('reset() drops a change that is still waiting for its page', async () => {
     const slow = deferred()
     await open([['relaunch', `/${HOME}`]], {}, [...table(), { path: 'pages/slow/slow', title: '', load: () => slow.promise }])
@@ -342,6 +368,31 @@ describe('loading pages', () => {
       nav.back()
       nav.navigate(`/${A}`)
       expect(nav.top?.id).not.toBe(built.id)
+    })
+
+    it('a screen built ahead and opened by a tap hears onLoad with its query in the tap\'s task, and shows in the next, once', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await open([['relaunch', `/${HOME}`]])
+      nav.buildAhead(`/${A}`)
+      await quiet()
+      const built = nav.mounted.find((e) => e.route === A)!
+      const ctx = internalsOf(nav).context(built.id)!
+      const events: unknown[] = []
+      ctx.add('load', (query) => events.push(['load', query]))
+      ctx.add('show', () => events.push('show'))
+      ctx.setUp()
+      ctx.attach()
+      Object.defineProperty(window, 'event', { value: new MouseEvent('click'), configurable: true })
+      try {
+        nav.navigate(`/${A}?id=7`)
+      } finally {
+        Object.defineProperty(window, 'event', { value: undefined, configurable: true })
+      }
+      expect([events, routesOf(nav.pages), routesOf(nav.mounted)]).toEqual([[['load', { id: '7' }]], [HOME], [HOME, A]])
+      await new Promise((next) => setTimeout(next))
+      await flushPromises()
+      expect([events, nav.top]).toEqual([[['load', { id: '7' }], 'show'], { id: built.id, route: A, query: { id: '7' } }])
     })
 
     it('lets a screen built ahead and never opened go with the page that asked for it, unheard', async () => {

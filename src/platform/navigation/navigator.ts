@@ -1,6 +1,6 @@
 import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
-import { AHEAD_AFTER_INPUT_MS, hasIdleTime, whenQuiet } from '../frame'
+import { AHEAD_AFTER_INPUT_MS, hasIdleTime, afterInputTask, whenQuiet } from '../frame'
 import { AddressBar } from './history'
 import { PageLoader } from './loader'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
@@ -46,6 +46,8 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const ahead = shallowReactive(new Map<string, PageEntry>())
   // screen route built ahead -> the page it was built for, which takes it along when it closes
   const builtFor = new Map<string, number>()
+  // pages built ahead whose onLoad was heard ahead of their opening (by id)
+  const loadedEarly = new Set<number>()
   const contexts = new Map<number, PageContext>()
   // creation order keeps the DOM order stable, so no page element is ever moved
   const mounted = computed<readonly PageEntry[]>(() => {
@@ -67,12 +69,18 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     return def?.load ? { def, route, query } : undefined
   }
 
-  // Changes wait for their page component and then apply in the order they were asked for.
-  function schedule(def: RouteDef, commit: () => void): void {
-    if (waiting === 0 && loader.get(def)) {
+  // Changes wait for their page component and then apply in the order they were asked for. One
+  // asked for by a tap applies in a task of its own: the tap's task, which the browser ends with a
+  // layout, then neither builds nor lays out the page it opens.
+  function schedule(def: RouteDef, commit: () => void, early?: () => void): void {
+    const afterInput = afterInputTask()
+    const now = waiting === 0 && loader.get(def) !== undefined
+    if (now && !afterInput) {
       commit()
       return
     }
+    // what can go out in the tap's task does: a screen built ahead hears onLoad there
+    if (now) early?.()
     const gen = generation
     waiting += 1
     queue = queue
@@ -83,6 +91,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           console.error(`page ${def.path} failed to load`, err)
           return
         }
+        await afterInput
         if (gen === generation) commit()
       })
       .catch((err: unknown) => console.error(err))
@@ -106,6 +115,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     builtFor.delete(route)
     const entry = ahead.get(route)
     if (!entry) return
+    loadedEarly.delete(entry.id)
     ahead.delete(route)
     contexts.get(entry.id)?.discard()
     contexts.delete(entry.id)
@@ -123,6 +133,19 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     return entry
   }
 
+  /**
+   * A screen built ahead and opened by a tap hears onLoad with the tap's query in the tap's task:
+   * the requests it starts go out then, while it is shown in the task after.
+   */
+  function loadEarly(t: Target): void {
+    const built = ahead.get(t.route)
+    if (!built || t.def.tab || loadedEarly.has(built.id)) return
+    const ctx = contexts.get(built.id)
+    ctx?.openAs(Object.freeze({ id: built.id, route: t.route, query: Object.freeze(t.query) }))
+    loadedEarly.add(built.id)
+    ctx?.lifecycle('load')
+  }
+
   function open(t: Target): void {
     const built = takeAhead(t)
     if (!built) dropAhead(t.route)
@@ -130,7 +153,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     const ctx = contexts.get(entry.id)
     if (t.def.tab) kept.set(t.route, entry)
     stack.push(entry)
-    ctx?.lifecycle('load')
+    if (!loadedEarly.delete(entry.id)) ctx?.lifecycle('load')
     ctx?.lifecycle('show')
   }
 
@@ -159,11 +182,15 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   }
 
   function doNavigate(t: Target, write: Write): void {
-    schedule(t.def, () => {
-      lifecycle(top(), 'hide')
-      open(t)
-      mirror(write)
-    })
+    schedule(
+      t.def,
+      () => {
+        lifecycle(top(), 'hide')
+        open(t)
+        mirror(write)
+      },
+      () => loadEarly(t),
+    )
   }
 
   function doRedirect(t: Target, write: Write): void {

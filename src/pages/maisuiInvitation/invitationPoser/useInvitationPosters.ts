@@ -57,6 +57,8 @@ export function useInvitationPosters(backgrounds: readonly [string, string]) {
     path2: second.path,
     canvases: computed(() => [first.canvas.value, second.canvas.value] as const),
     drawn: [first.drawn, second.drawn] as const,
+    /** the image of poster `index` is wanted (to share it) */
+    wantImage: (index: 0 | 1) => drawings[index].wantImage(),
     open,
     retry: drawBoth,
   }
