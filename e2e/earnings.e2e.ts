@@ -36,7 +36,7 @@ async function loggedIn(account: string): Promise<{ context: BrowserContext; pag
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => page.locator('.van-toast:visible').innerText(), WAIT).toBe('登录成功')
-  await page.locator('.diy-tabbar__item', { hasText: '我的' }).first().click()
+  await page.locator('.diy-tabbar__item:visible', { hasText: '我的' }).click()
   await screen(page, MINE).waitFor(WAIT)
   return { context, page, errors }
 }

@@ -53,7 +53,7 @@ describe('replies that end a call', () => {
       return answer(route)
     })
     await openAccepted(page)
-    await page.locator('.diy-tabbar__item', { hasText: '网购直通' }).first().click()
+    await page.locator('.diy-tabbar__item:visible', { hasText: '网购直通' }).click()
     await page.locator(`${SHOP} .search-header__input`).fill('保温杯')
     await page.locator(`${SHOP} .search-header__btn`).click()
     await expect.poll(() => searched, WAIT).toEqual(['保温杯'])

@@ -20,9 +20,9 @@ describe('launch', () => {
     await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
     await page.getByRole('button', { name: '同意并进入' }).click()
 
-    const tabbar = page.locator('.diy-tabbar')
+    const tabbar = page.locator('.diy-tabbar:visible')
     await expect.poll(() => tabbar.locator('.diy-tabbar__item').allInnerTexts()).toEqual(['首页', '本地生活', '签到', '网购直通', '我的'])
-    await expect.poll(() => page.locator('.diy-tabbar__item--active').innerText()).toBe('首页')
+    await expect.poll(() => page.locator('.diy-tabbar__item--active:visible').innerText()).toBe('首页')
     await expect.poll(() => page.locator('.msj-bottom__title').first().isVisible()).toBe(true)
 
     // accepted once: a reload goes straight in
@@ -76,7 +76,7 @@ describe('launch', () => {
     await context.addInitScript(() => localStorage.setItem('index_activity_click', '1'))
     const page = await context.newPage()
     await openAccepted(page)
-    await page.locator('.diy-tabbar__item', { hasText: '我的' }).first().click()
+    await page.locator('.diy-tabbar__item:visible', { hasText: '我的' }).click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/mine/index')
     await expect.poll(() => page.locator('.diy-tabbar__item--active:visible').innerText()).toBe('我的')
     await page.reload()

@@ -9,6 +9,8 @@ import { appUrl, backendUrl } from './fileStack'
 const browser = useBrowser({ beforeAll, afterAll })
 const WAIT = { timeout: 15_000 }
 const CHUNK = 55
+// the home's own tab bar: tab pages built ahead, unseen, carry theirs too
+const HOME_TABS = '[data-route="pages/index/index"] .diy-tabbar__item'
 
 type Json = Record<string, unknown>
 
@@ -138,9 +140,9 @@ describe(`the link corpus (${LINK_TARGETS.length} crafted targets)`, () => {
           },
         }))
         await page.goto(appUrl)
-        await expect.poll(() => page.locator('.diy-tabbar__item', { hasText: '链' }).count(), WAIT).toBe(targets.length * 3)
+        await expect.poll(() => page.locator(HOME_TABS, { hasText: '链' }).count(), WAIT).toBe(targets.length * 3)
       },
-      (page) => clickAll(page, '.diy-tabbar__item', '链'),
+      (page) => clickAll(page, HOME_TABS, '链'),
     )
     expect(outcome.tries).toBe(LINK_TARGETS.length * 3)
     expect(safe(outcome)).toEqual([[], []])

@@ -49,7 +49,7 @@ describe('local life', () => {
     const page = await context.newPage()
     const errors = consoleErrors(page)
     await page.goto(appUrl)
-    await page.locator('.diy-tabbar__item', { hasText: '本地生活' }).click()
+    await page.locator('.diy-tabbar__item:visible', { hasText: '本地生活' }).click()
 
     const first = page.waitForResponse((r) => r.url().includes('/v1/msjapp.mt/get_coupon?'))
     await page.locator('.van-dialog').filter({ hasText: '我们需要获取您的位置' }).getByRole('button', { name: '知道了' }).click()
@@ -108,7 +108,7 @@ describe('local life', () => {
       await route.continue()
     })
     await page.goto(appUrl)
-    await page.locator('.diy-tabbar__item', { hasText: '本地生活' }).click()
+    await page.locator('.diy-tabbar__item:visible', { hasText: '本地生活' }).click()
     await page.locator('.van-dialog').filter({ hasText: '我们需要获取您的位置' }).getByRole('button', { name: '知道了' }).click()
 
     const footer = page.locator(`${TAB} .load-more`)

@@ -37,7 +37,7 @@ describe('server markup', () => {
     const { page, context } = await homeWithFooter(cover)
     const footer = page.locator('.msj-bottom__sub').first()
     await expect.poll(() => footer.locator('a.cover').count()).toBe(1)
-    const tab = page.locator('.diy-tabbar__item', { hasText: '我的' })
+    const tab = page.locator('.diy-tabbar__item:visible', { hasText: '我的' })
     const box = await tab.boundingBox()
     if (!box) throw new Error('the tab bar is not shown')
     // what a finger at the tab's middle lands on

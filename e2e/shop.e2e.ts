@@ -64,7 +64,7 @@ describe('browsing the shop window', () => {
     await page.goto(appUrl)
     await page.getByRole('button', { name: '同意并进入' }).click()
     await page.locator('.activity__close').click()
-    await page.locator('.diy-tabbar__item', { hasText: '网购直通' }).click()
+    await page.locator('.diy-tabbar__item:visible', { hasText: '网购直通' }).click()
     const shop = '[data-route="pages/payzb/index"]'
     await expect.poll(() => page.locator(`${shop} .goods-card`).count()).toBe(10)
     await page.locator(`${shop} .nav-page__body`).evaluate((el) => el.scrollTo({ top: 1500 }))
