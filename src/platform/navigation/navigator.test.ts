@@ -41,6 +41,17 @@ async function open(ops: Op[], options: NavigatorOptions = {}, routes = table())
   }
   return results
 }
+
+/** The load and show a page built ahead hears, once it is set up as its host does. */
+function heard(id: number): unknown[] {
+  const ctx = internalsOf(nav).context(id)!
+  const events: unknown[] = []
+  ctx.add('load', (query) => events.push(['load', query]))
+  ctx.add('show', () => events.push('show'))
+  ctx.setUp()
+  ctx.attach()
+  return events
+}
 const routesOf = (entries: readonly PageEntry[]): string[] => entries.map((e) => e.route)
 
 afterEach(() => nav.reset())
@@ -352,12 +363,7 @@ describe('loading pages', () => {
       expect(pageLoad).toHaveBeenCalledOnce()
 
       const built = nav.mounted.find((e) => e.route === A)!
-      const ctx = internalsOf(nav).context(built.id)!
-      const events: unknown[] = []
-      ctx.add('load', (query) => events.push(['load', query]))
-      ctx.add('show', () => events.push('show'))
-      ctx.setUp()
-      ctx.attach()
+      const events = heard(built.id)
       expect(events).toEqual([])
       nav.navigate(`/${A}?id=7&t=%E4%BD%A0`)
       expect(nav.top).toEqual({ id: built.id, route: A, query: { id: '7', t: '你' } })
@@ -377,12 +383,7 @@ describe('loading pages', () => {
       nav.buildAhead(`/${A}`)
       await quiet()
       const built = nav.mounted.find((e) => e.route === A)!
-      const ctx = internalsOf(nav).context(built.id)!
-      const events: unknown[] = []
-      ctx.add('load', (query) => events.push(['load', query]))
-      ctx.add('show', () => events.push('show'))
-      ctx.setUp()
-      ctx.attach()
+      const events = heard(built.id)
       Object.defineProperty(window, 'event', { value: new MouseEvent('click'), configurable: true })
       try {
         nav.navigate(`/${A}?id=7`)
