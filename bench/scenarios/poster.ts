@@ -47,12 +47,12 @@ interface FixtureBench {
 }
 
 /** A poster of the drawing fixture against the same pictures on a bare canvas. */
-function fixtureScenario(spec: FixtureBench): Scenario {
+function fixtureScenario(setup: FixtureBench): Scenario {
   // built on the first run, so a run that filters the scenario out builds nothing
   let built: Promise<Map<string, string | Uint8Array>> | undefined
   const fixture = () =>
     (built ??= buildFixture().then(async (files) => {
-      files.set(spec.qr.path, await QRCode.toBuffer(spec.qr.text, { width: spec.qr.width, margin: 1 }))
+      files.set(setup.qr.path, await QRCode.toBuffer(setup.qr.text, { width: setup.qr.width, margin: 1 }))
       return files
     }))
   const longest: Record<Side, number> = { poster: 0, floor: 0 }
@@ -73,7 +73,7 @@ function fixtureScenario(spec: FixtureBench): Scenario {
         await bench.prepare()
         return s === 'poster' ? bench.posterRun() : bench.floorRun()
       },
-      [side, spec.bench] as const,
+      [side, setup.bench] as const,
     )
     longest[side] = Math.max(longest[side], result.longestTask)
     return result.ms
@@ -83,7 +83,7 @@ function fixtureScenario(spec: FixtureBench): Scenario {
   return {
     // read once the runs are done, so it carries their longest tasks
     get name() {
-      return `${spec.label} (longest main-thread task: poster ${task(longest.poster)}, floor ${task(longest.floor)})`
+      return `${setup.label} (longest main-thread task: poster ${task(longest.poster)}, floor ${task(longest.floor)})`
     },
     measure: (page) => run(page, 'poster'),
     floor: (page) => run(page, 'floor'),
