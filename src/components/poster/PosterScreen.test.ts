@@ -4,7 +4,7 @@ import { h } from 'vue'
 import PosterScreen from './PosterScreen.vue'
 
 const back = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/navigation', () => ({ navigator: () => ({ back }), onShow: () => {} }))
+vi.mock('@/platform/navigation', () => ({ navigator: () => ({ back }), onShow: () => {}, onHide: () => {} }))
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {

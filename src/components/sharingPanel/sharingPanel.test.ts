@@ -3,25 +3,30 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { installDevice, type SimulatorDevice, type SimulatorPatch } from '@/platform/device'
+import { PAGE_CONTEXT, PageContext } from '@/platform/navigation/context'
 import { clearUiEvents, uiEvents } from '@/platform/ui'
 import sharingPanel from './sharingPanel.vue'
 
 const POSTER = 'blob:poster-42'
 let phone: SimulatorDevice
 let wrapper: VueWrapper<InstanceType<typeof sharingPanel>>
+let page: PageContext
 
 beforeEach(() => {
   phone = installDevice('simulator') as SimulatorDevice
   phone.sim.reset()
   clearUiEvents()
+  page = new PageContext({ id: 1, route: 'pages/canvasPage/canvasPage', query: {} }, '')
   wrapper = mount(sharingPanel, {
     attachTo: document.body,
+    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
     props: {
       path: POSTER,
       showSheet: true,
       'onUpdate:showSheet': (v: boolean) => wrapper.setProps({ showSheet: v }),
     },
   })
+  page.attach()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -40,6 +45,14 @@ async function tap(el: HTMLElement): Promise<void> {
 }
 
 describe('sharingPanel', () => {
+  it('closes when its page hides: drawn over the whole app, it would stay over the page opened next', async () => {
+    page.lifecycle('hide')
+    await flushPromises()
+    await nextTick()
+    expect(isOpen()).toBe(false)
+    expect(phone.sim.log).toEqual([])
+  })
+
   it('offers the four entries in a row and a cancel button', () => {
     expect(isOpen()).toBe(true)
     const labels = [...document.querySelectorAll('.share-sheet__label')].map((el) => el.textContent)
