@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from '../e2e/chromium'
 
@@ -44,17 +46,39 @@ export async function seenAt(page: Page, selector: string): Promise<number> {
   return at
 }
 
-async function once(browser: Browser, run: Run): Promise<Measure> {
+// BENCH_TRACE=dir writes a Chromium trace of the first counted pair of each scenario there, to be
+// read with `npx tsx bench/traceTasks.ts FILE`
+const TRACE_DIR = process.env.BENCH_TRACE
+
+async function once(browser: Browser, run: Run, tracePath?: string): Promise<Measure> {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES })
   try {
     const r = await run(page)
     return typeof r === 'number' ? { ms: r } : r
   } finally {
+    if (tracePath) await browser.stopTracing()
     await context.close()
   }
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+]
+
+const traceFile = (scenario: Scenario, side: 'app' | 'floor'): string | undefined => {
+  if (!TRACE_DIR) return undefined
+  mkdirSync(TRACE_DIR, { recursive: true })
+  return join(TRACE_DIR, `${scenario.name.replace(/\W+/gu, '-').slice(0, 60)}-${side}.json`)
 }
 
 /** The q-quantile of the values (nearest rank), unsorted as they come. */
@@ -72,8 +96,9 @@ export async function runPaired(browser: Browser, scenario: Scenario, pairs: num
   const app: Measure[] = []
   const floor: Measure[] = []
   for (let i = 0; i < pairs; i++) {
+    const traced = i === 0
     const [a, b]: [Measure, Measure] = i % 2 === 0
-      ? [await once(browser, scenario.measure), await once(browser, scenario.floor)]
+      ? [await once(browser, scenario.measure, traced ? traceFile(scenario, 'app') : undefined), await once(browser, scenario.floor, traced ? traceFile(scenario, 'floor') : undefined)]
       : await once(browser, scenario.floor).then(async (f): Promise<[Measure, Measure]> => [await once(browser, scenario.measure), f])
     app.push(a)
     floor.push(b)

@@ -1,6 +1,7 @@
 // Benchmarks in Chromium with a 4x CPU slowdown: each scenario against its floor, in pairs.
 import { launchChromium } from '../e2e/chromium'
-import { startStack } from '../e2e/stack'
+import { join } from 'node:path'
+import { buildApp, startStack } from '../e2e/stack'
 import { runPaired, CPU_SLOWDOWN, type Scenario } from './harness'
 import { launchScenarios } from './scenarios/launch'
 import { closeReplays } from './replay'
@@ -18,7 +19,10 @@ import { tabVisitScenarios } from './scenarios/tabVisits'
 import { posterTapScenarios } from './scenarios/posterTaps'
 
 const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
-const stack = await startStack()
+// traced runs keep the build they ran, with its source maps, beside their traces
+const traceDir = process.env.BENCH_TRACE
+if (traceDir) await buildApp(join(traceDir, 'app'), { sourcemap: true })
+const stack = await startStack(traceDir ? { outDir: join(traceDir, 'app'), build: false } : {})
 const browser = await launchChromium()
 const all: Scenario[] = [
   ...launchScenarios(stack.url),

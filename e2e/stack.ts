@@ -13,9 +13,9 @@ export interface Stack {
 
 const root = resolve(import.meta.dirname, '..')
 
-/** The app built into `outDir`, as a deployment serves it. */
-export async function buildApp(outDir: string): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+/** The app built into `outDir`, as a deployment serves it; with `sourcemap`, its maps beside it for reading profiles. */
+export async function buildApp(outDir: string, opts: { sourcemap?: boolean } = {}): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: opts.sourcemap ? 'hidden' : false } })
 }
 
 /**
