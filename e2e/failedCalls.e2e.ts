@@ -59,7 +59,7 @@ describe('replies that end a call', () => {
     await expect.poll(() => searched, WAIT).toEqual(['保温杯'])
 
     // the indicator's mask is gone: the next tap reaches the screen and searches again
-    await expect.poll(() => page.evaluate(() => document.body.classList.contains('van-toast--unclickable')), WAIT).toBe(false)
+    await expect.poll(() => page.locator('.msj-loading-mask:visible').count(), WAIT).toBe(0)
     await page.locator(`${SHOP} .search-header__btn`).click({ timeout: 3000 })
     await expect.poll(() => searched, WAIT).toEqual(['保温杯', '保温杯'])
     // said nothing itself: only the browser's note of a request that got no reply

@@ -8,7 +8,7 @@ import { setAppState, type AppStateRecord } from '@/common/appState'
 import { getLink } from '@/common/links'
 import PartnerQrcodePopup from '@/components/PartnerSections/PartnerQrcodePopup.vue'
 import type { DrawnPoster } from '@/platform/canvas'
-import { uiEvents } from '@/platform/ui'
+import { LOADING_MASK, uiEvents } from '@/platform/ui'
 import type { Reply } from '@/test/backend'
 import { CHANNELS, goodsPage, listReply, shopConfig } from '@/test/goodsTestkit'
 import { openPage, shown, type MountedApp } from '@/test/harness'
@@ -40,7 +40,9 @@ interface Site {
   cover(m: MountedApp): boolean
 }
 
-const masked = (): boolean => shown().loading !== null || document.body.classList.contains('van-toast--unclickable')
+const tapMask = (): boolean =>
+  [...document.querySelectorAll<HTMLElement>(`.${LOADING_MASK}`)].some((el) => el.style.display !== 'none' && !el.className.includes('leave'))
+const masked = (): boolean => shown().loading !== null || tapMask()
 const detailCover = (route: string) => (m: MountedApp) => m.wrapper.find(`[data-route="${route}"] .msj-loading`).exists()
 const posterCover = (route: string) => (m: MountedApp) => m.wrapper.find(`[data-route="${route}"] .poster-screen__cover`).exists()
 
@@ -200,7 +202,7 @@ describe('a screen whose call fails', () => {
     await nextTick()
     expect(m.backend.callsTo(site.call).length).toBeGreaterThan(0)
     expect(site.cover(m)).toBe(false)
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(tapMask()).toBe(false)
     // the screen's own words only: no toast for a failed call, nothing opened instead
     expect(shown().toasts.filter((t) => t !== '网络不给力，请稍后再试')).toEqual([])
     expect(uiEvents.some((e) => e.kind === 'modal')).toBe(false)

@@ -13,6 +13,8 @@ function shown(selector: string): HTMLElement | null {
   return all.find((el) => el.style.display !== 'none' && !el.className.includes('leave')) ?? null
 }
 const shownToast = () => shown('.van-toast')
+/** what takes the taps while a masked indicator shows */
+const tapMask = () => shown('.msj-loading-mask')
 const dialog = () => shown('.van-dialog')
 
 function button(which: 'confirm' | 'cancel'): HTMLButtonElement | null {
@@ -65,23 +67,37 @@ describe('loading', () => {
     await flush()
     expect(shownToast()?.classList.contains('van-toast--loading')).toBe(true)
     expect(shownToast()?.textContent).toContain('登录中')
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(tapMask()).not.toBeNull()
     expect(isLoadingShown()).toBe(true)
 
     hideLoading()
     await flush()
     expect(shownToast()).toBeNull()
     expect(isLoadingShown()).toBe(false)
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(tapMask()).toBeNull()
     expect(uiEvents).toEqual([{ kind: 'loading', text: '登录中', mask: true }, { kind: 'hideLoading' }])
+
+    showLoading('加载中')
+    await flush()
+    expect(shownToast()?.textContent).toContain('加载中')
+    expect(tapMask()).toBeNull()
   })
 
-  it('is replaced by a toast, and hiding it afterwards keeps the toast', async () => {
-    showLoading('支付中…')
+  it('takes the place of a toast still shown', async () => {
+    toast('已复制')
+    showLoading('加载中')
+    await flush()
+    expect(shownToast()?.textContent).toContain('加载中')
+    expect([...document.querySelectorAll<HTMLElement>('.van-toast--text')].filter((el) => el.style.display !== 'none' && !el.className.includes('leave'))).toEqual([])
+  })
+
+  it('is replaced by a toast, mask and all, and hiding it afterwards keeps the toast', async () => {
+    showLoading('支付中…', { mask: true })
     toast('余额不足')
     hideLoading()
     await flush()
     expect(isLoadingShown()).toBe(false)
+    expect(tapMask()).toBeNull()
     expect(shownToast()?.textContent).toContain('余额不足')
     expect(shownToast()?.classList.contains('van-toast--loading')).toBe(false)
   })
@@ -187,32 +203,23 @@ describe('what a screen reader is told', () => {
 })
 
 describe('the loading indicator built ahead', () => {
-  const frames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))))
-
-  it.each([
-    ['nothing shown meanwhile: it closes after its frames', false],
-    ['a loading shown meanwhile: that one stays, seen', true],
-  ])('is built unseen and masks nothing; %s', async (_, showMeanwhile) => {
+  it('is built hidden, masking nothing and saying nothing, and then shows at once', async () => {
     // a fresh indicator, as before its first use
     vi.resetModules()
     const ui = await import('./ui')
+    const before = document.querySelectorAll('.msj-loading').length
+    ui.buildLoadingAhead()
     ui.buildLoadingAhead()
     await flush()
-    const toastEl = document.querySelector<HTMLElement>('.van-toast.msj-toast--unseen')
-    expect(toastEl).not.toBeNull()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
-    if (showMeanwhile) ui.showLoading('生成中', { mask: true })
-    await frames()
-    await flush()
-    const open = shownToast()
-    if (showMeanwhile) {
-      expect(open?.textContent).toContain('生成中')
-      expect(open?.classList.contains('msj-toast--unseen')).toBe(false)
-      expect(ui.uiEvents).toEqual([{ kind: 'loading', text: '生成中', mask: true }])
-      ui.hideLoading()
-    } else {
-      expect(open).toBeNull()
-      expect(ui.uiEvents).toEqual([])
-    }
+    expect(document.querySelectorAll('.msj-loading').length).toBe(before + 1)
+    expect([shownToast(), tapMask()]).toEqual([null, null])
+    expect(ui.uiEvents).toEqual([])
+    ui.showLoading('生成中', { mask: true })
+    await nextTick()
+    expect(shownToast()?.textContent).toContain('生成中')
+    expect(tapMask()).not.toBeNull()
+    ui.hideLoading()
+    await nextTick()
+    expect([shownToast(), tapMask()]).toEqual([null, null])
   })
 })

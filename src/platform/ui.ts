@@ -1,7 +1,9 @@
-// Toasts, the loading indicator and modal dialogs, over Vant's function APIs. Pages never call
-// Vant's imperative APIs themselves, and tests read what was shown from `uiEvents`.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import { nextTick } from 'vue'
+// Toasts and modal dialogs over Vant's function APIs, and the loading indicator, drawn as the kit's
+// toast. Pages never call Vant's imperative APIs themselves, and tests read what was shown from
+// `uiEvents`.
+import { closeToast, showDialog, showToast } from 'vant'
+import { createApp, h, nextTick, reactive } from 'vue'
+import LoadingIndicator from './LoadingIndicator.vue'
 import './ui.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -54,11 +56,18 @@ export const DEFAULT_TOAST_DURATION = 1500
 
 const vantToastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-// The toast and the loading indicator are one Vant toast, as on a phone: a toast replaces the loading.
+// The loading indicator stands where a toast would, as on a phone: a toast replaces it.
 let loadingShown = false
-// counts what is shown, so that the unseen first build never closes a toast shown after it
-let shownCount = 0
-let built = false
+const loading = reactive({ shown: false, text: '', mask: false })
+let indicatorBuilt = false
+
+function buildIndicator(): void {
+  if (indicatorBuilt || typeof document === 'undefined') return
+  indicatorBuilt = true
+  const host = document.createElement('div')
+  document.body.append(host)
+  createApp({ render: () => h(LoadingIndicator, loading) }).mount(host)
+}
 
 // Vant draws the toast as a dialog without a name; a screen reader should hear it as a status message
 function announced(): void {
@@ -89,8 +98,7 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? DEFAULT_TOAST_DURATION
   uiEvents.push({ kind: 'toast', text, icon, duration })
   loadingShown = false
-  shownCount += 1
-  built = true
+  loading.shown = false
   showToast({
     type: vantToastType[icon],
     message: text,
@@ -102,34 +110,25 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   announced()
 }
 
+/** The class of the clear mask that takes the taps while a masked loading indicator shows. */
+export const LOADING_MASK = 'msj-loading-mask'
+
 export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   const mask = opts.mask ?? false
   uiEvents.push({ kind: 'loading', text, mask })
   loadingShown = true
-  shownCount += 1
-  built = true
-  // the spokes turn by a transform, on the compositor; the kit's default ring redraws its stroke on
-  // the page's thread every frame, taking that time from the work it waits for
-  showLoadingToast({ message: text, duration: 0, forbidClick: mask, position: 'middle', loadingType: 'spinner' })
-  announced()
+  // it takes the place of a toast still shown, as a toast takes its place
+  closeToast()
+  buildIndicator()
+  Object.assign(loading, { shown: true, text, mask })
 }
 
 /**
- * Builds the loading indicator unseen, once, for a screen whose taps show it: the kit builds its
- * toast at its first use, a long task in the very tap that asks for it. It stays unseen (hidden,
- * no mask, nothing announced) until the frame after next, and then closes unless something was
- * shown meanwhile.
+ * Builds the loading indicator ahead of its first use, hidden, for a screen whose taps show it:
+ * otherwise it is built in the very tap that asks for it.
  */
 export function buildLoadingAhead(): void {
-  if (built) return
-  built = true
-  const seen = shownCount
-  showLoadingToast({ message: '', duration: 0, forbidClick: false, className: 'msj-toast--unseen', loadingType: 'spinner' })
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (shownCount === seen) closeToast()
-    }),
-  )
+  buildIndicator()
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */
@@ -137,7 +136,7 @@ export function hideLoading(): void {
   uiEvents.push({ kind: 'hideLoading' })
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  loading.shown = false
 }
 
 // Vant keeps one dialog; a newer modal replaces an open one, which then counts as dismissed.
