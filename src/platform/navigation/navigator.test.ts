@@ -169,7 +169,8 @@ describe('loading pages', () => {
       }
     })
     button.click()
-    await flushPromises()
+    // microtasks only: a macrotask may run after the timer that ends the tap's task (it does under load)
+    for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(routesOf(nav.pages)).toEqual([HOME])
     await new Promise((next) => setTimeout(next))
     await flushPromises()
