@@ -95,7 +95,9 @@ export function swapOnTap(o: { from: string; to: string; trigger: string; fetchP
     document.querySelector(${sel(o.from)}).style.display = 'none'
     document.querySelector(${sel(o.to)}).style.display = ''
   }, true)`
-  return `root.querySelector(${sel(o.from)}).style.display = ''
+  // shown and hidden by display alone: a page the app keeps laid out under the top one comes as shown
+  return `root.querySelectorAll('.nav-page--under').forEach((n) => n.classList.remove('nav-page--under'))
+    root.querySelector(${sel(o.from)}).style.display = ''
     root.querySelector(${sel(o.to)}).style.display = 'none'
     const swap = document.createElement('script')
     swap.textContent = ${sel(script)}

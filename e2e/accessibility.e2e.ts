@@ -145,7 +145,8 @@ describe('accessibility', () => {
     /** Scans what is on screen now: `name` is the route, or a popup on it, scanned alone with its overlay. */
     const scan = async (name: string, popup?: string) => {
       await settle()
-      const shown = await page.locator('.nav-page:visible').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
+      // a page under the top one keeps its box, its content unseen
+      const shown = await page.locator('.nav-page:not(.nav-page--under)').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')))
       const top = shown.at(-1)
       if (top) scanned.add(top)
       await axe(name, popup ? new AxeBuilder({ page }).include(popup).include('.van-overlay') : new AxeBuilder({ page }))

@@ -261,7 +261,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 /** What the test asks of the page, in one round trip each (installed before the app's scripts). */
 function installHelpers(): void {
   const topPage = (): HTMLElement | undefined => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.nav-page')].filter((p) => p.style.display !== 'none')
+    const shown = [...document.querySelectorAll<HTMLElement>('.nav-page:not(.nav-page--under)')]
     return shown[shown.length - 1]
   }
   const top = (): string => topPage()?.dataset.route ?? ''

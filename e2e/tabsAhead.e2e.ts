@@ -61,6 +61,9 @@ describe('the tab pages got ready ahead', () => {
     await expect.poll(() => mine.locator('.mine__nickname').innerText(), WAIT).toBe('麦穗用户')
     await expect.poll(() => askedFor(['/v1/user_center', AVATAR]).sort(), WAIT).toEqual([AVATAR, '/v1/user_center'])
     expect(await page.locator(TABS_AHEAD).count()).toBe(2)
+    // the home, kept laid out under it, shows nothing and animates nothing
+    expect(await page.locator(`${HOME}.nav-page--under .goods-card`).first().isVisible()).toBe(false)
+    expect(await page.evaluate(`document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.target?.closest('.nav-page--under')).length`)).toBe(0)
 
     await mine.locator('.diy-tabbar__item', { hasText: '本地生活' }).click()
     await page.locator('.nav-page[data-route="pages/work/index"] .mt-card').first().waitFor(WAIT)

@@ -139,6 +139,8 @@ async function prepare(browser: Browser, appUrl: string, session: Session, tab: 
       const style = document.createElement('style')
       style.textContent = css
       root.querySelector('head').append(style)
+      // shown and hidden by display alone: the home, which the app keeps laid out under the tab, comes as shown
+      root.querySelectorAll('.nav-page--under').forEach((n) => n.classList.remove('nav-page--under'))
       root.querySelector(${JSON.stringify(HOME)}).style.display = ''
       root.querySelector(${JSON.stringify(view)}).style.display = 'none'
       const script = document.createElement('script')

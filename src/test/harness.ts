@@ -187,7 +187,7 @@ export function shown(): Shown {
   if (!current) throw new Error('no page open: call openPage first')
   const { nav, wrapper } = current.opened
   const top = nav.top
-  const visible = wrapper.findAll(`[data-route="${top?.route}"]`).find((p) => (p.element as HTMLElement).style.display !== 'none')
+  const visible = wrapper.findAll(`[data-route="${top?.route}"]`).find((p) => !p.classes('nav-page--under'))
   let loading: string | null = null
   for (const e of uiEvents) {
     if (e.kind === 'loading') loading = e.text

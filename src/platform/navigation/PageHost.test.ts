@@ -79,7 +79,8 @@ async function go(fn: () => unknown): Promise<void> {
   fn()
   await flushPromises()
 }
-const shown = () => wrapper.findAll('.nav-page').filter((p) => p.isVisible())
+// a page under the top one stays laid out, unpainted
+const shown = () => wrapper.findAll('.nav-page:not(.nav-page--under)')
 
 afterEach(() => {
   wrapper.unmount()
@@ -169,7 +170,7 @@ describe('PageHost', () => {
     await go(() => home.find('.tap').trigger('click'))
     await go(() => nav.navigate('/pages/a/a'))
     expect(shown().map((p) => p.attributes('data-route'))).toEqual(['pages/a/a'])
-    expect(home.isVisible()).toBe(false)
+    expect(home.element.closest('.nav-page')?.classList.contains('nav-page--under')).toBe(true)
     await go(() => nav.back())
     expect(wrapper.find('.page-home').element).toBe(home.element)
     expect(home.find('.tap').text()).toBe('taps 2')
