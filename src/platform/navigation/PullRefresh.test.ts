@@ -31,6 +31,15 @@ describe('PullRefresh', () => {
     expect(wrapper.emitted('update:modelValue')?.[0]).toEqual(refreshes ? [true] : undefined)
   })
 
+  it('leaves the track alone on a tap, so a tap on the page renders none of it', async () => {
+    const { track, release } = pullRefresh()
+    const before = track.attributes('style')
+    await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 100 }] })
+    await release()
+    await nextTick()
+    expect(track.attributes('style')).toBe(before)
+  })
+
   it('tells how far to pull, follows the finger with a heavier band past the head, and settles when done', async () => {
     const { wrapper, track, pull, release } = pullRefresh()
     await pull(30)
