@@ -8,7 +8,7 @@ import { setAppState, type AppStateRecord } from '@/common/appState'
 import { getLink } from '@/common/links'
 import PartnerQrcodePopup from '@/components/PartnerSections/PartnerQrcodePopup.vue'
 import type { DrawnPoster } from '@/platform/canvas'
-import { LOADING_MASK, uiEvents } from '@/platform/ui'
+import { uiEvents } from '@/platform/ui'
 import type { Reply } from '@/test/backend'
 import { CHANNELS, goodsPage, listReply, shopConfig } from '@/test/goodsTestkit'
 import { openPage, shown, type MountedApp } from '@/test/harness'
@@ -41,7 +41,7 @@ interface Site {
 }
 
 const tapMask = (): boolean =>
-  [...document.querySelectorAll<HTMLElement>(`.${LOADING_MASK}`)].some((el) => el.style.display !== 'none' && !el.className.includes('leave'))
+  [...document.querySelectorAll<HTMLElement>('.msj-loading-mask')].some((el) => el.style.display !== 'none' && !el.className.includes('leave'))
 const masked = (): boolean => shown().loading !== null || tapMask()
 const detailCover = (route: string) => (m: MountedApp) => m.wrapper.find(`[data-route="${route}"] .msj-loading`).exists()
 const posterCover = (route: string) => (m: MountedApp) => m.wrapper.find(`[data-route="${route}"] .poster-screen__cover`).exists()

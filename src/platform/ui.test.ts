@@ -207,11 +207,11 @@ describe('the loading indicator built ahead', () => {
     // a fresh indicator, as before its first use
     vi.resetModules()
     const ui = await import('./ui')
-    const before = document.querySelectorAll('.msj-loading').length
+    const before = document.querySelectorAll('.msj-loading-indicator').length
     ui.buildLoadingAhead()
     ui.buildLoadingAhead()
     await flush()
-    expect(document.querySelectorAll('.msj-loading').length).toBe(before + 1)
+    expect(document.querySelectorAll('.msj-loading-indicator').length).toBe(before + 1)
     expect([shownToast(), tapMask()]).toEqual([null, null])
     expect(ui.uiEvents).toEqual([])
     ui.showLoading('生成中', { mask: true })

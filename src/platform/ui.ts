@@ -57,11 +57,14 @@ export const DEFAULT_TOAST_DURATION = 1500
 const vantToastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 // The loading indicator stands where a toast would, as on a phone: a toast replaces it.
-let loadingShown = false
 const loading = reactive({ shown: false, text: '', mask: false })
 let indicatorBuilt = false
 
-function buildIndicator(): void {
+/**
+ * Builds the loading indicator ahead of its first use, hidden, for a screen whose taps show it:
+ * otherwise it is built in the very tap that asks for it.
+ */
+export function buildLoadingAhead(): void {
   if (indicatorBuilt || typeof document === 'undefined') return
   indicatorBuilt = true
   const host = document.createElement('div')
@@ -90,14 +93,13 @@ function named(label: string): void {
 }
 
 export function isLoadingShown(): boolean {
-  return loadingShown
+  return loading.shown
 }
 
 export function toast(text: string, opts: ToastOptions = {}): void {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? DEFAULT_TOAST_DURATION
   uiEvents.push({ kind: 'toast', text, icon, duration })
-  loadingShown = false
   loading.shown = false
   showToast({
     type: vantToastType[icon],
@@ -110,32 +112,18 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   announced()
 }
 
-/** The class of the clear mask that takes the taps while a masked loading indicator shows. */
-export const LOADING_MASK = 'msj-loading-mask'
-
 export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   const mask = opts.mask ?? false
   uiEvents.push({ kind: 'loading', text, mask })
-  loadingShown = true
   // it takes the place of a toast still shown, as a toast takes its place
   closeToast()
-  buildIndicator()
+  buildLoadingAhead()
   Object.assign(loading, { shown: true, text, mask })
-}
-
-/**
- * Builds the loading indicator ahead of its first use, hidden, for a screen whose taps show it:
- * otherwise it is built in the very tap that asks for it.
- */
-export function buildLoadingAhead(): void {
-  buildIndicator()
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */
 export function hideLoading(): void {
   uiEvents.push({ kind: 'hideLoading' })
-  if (!loadingShown) return
-  loadingShown = false
   loading.shown = false
 }
 
