@@ -33,16 +33,29 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 
-/** A second origin whose pictures come with or without CORS headers. */
-function startForeignServer(): Promise<Server> {
+/**
+ * A second origin whose red pictures come with or without CORS headers (`/cors.*`, `/plain.*`),
+ * as a vector or a raster picture, and one vector picture at an address that does not say so.
+ */
+async function startForeignServer(): Promise<Server> {
+  // a QR code all of one colour is a plain red PNG
+  const redPng = await QRCode.toBuffer('red', { width: 100, margin: 0, color: { dark: '#ff0000ff', light: '#ff0000ff' } })
+  const pictures: Record<string, [string, string | Buffer]> = {
+    '/cors.svg': ['image/svg+xml', RED_SVG],
+    '/plain.svg': ['image/svg+xml', RED_SVG],
+    '/cors.png': ['image/png', redPng],
+    '/plain.png': ['image/png', redPng],
+    '/cors-picture': ['image/svg+xml', RED_SVG],
+  }
   const server = createHttpServer((req, res) => {
-    const headers: Record<string, string> = { 'content-type': 'image/svg+xml' }
-    if (req.url === '/cors.svg') headers['access-control-allow-origin'] = '*'
-    if (req.url !== '/cors.svg' && req.url !== '/plain.svg') {
+    const picture = pictures[req.url ?? '']
+    if (!picture) {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, headers).end(RED_SVG)
+    const headers: Record<string, string> = { 'content-type': picture[0] }
+    if (req.url?.startsWith('/cors')) headers['access-control-allow-origin'] = '*'
+    res.writeHead(200, headers).end(picture[1])
   })
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
 }
@@ -226,22 +239,25 @@ describe('drawPoster', () => {
     expect(near(plain, WHITE)).toBe(true)
   })
 
-  it('leaves out a cross-origin picture served without CORS, keeps one served with it', async () => {
+  it.each(['svg', 'png'])('leaves out a cross-origin %s picture served without CORS, keeps one served with it', async (type) => {
     const poster = await draw(
       {
-        width: 200,
+        width: 300,
         height: 100,
         background: '#ffffff',
-        children: [frame(`${foreignOrigin}/plain.svg`, 0), frame(`${foreignOrigin}/cors.svg`, 100)],
+        children: [frame(`${foreignOrigin}/plain.${type}`, 0), frame(`${foreignOrigin}/cors.${type}`, 100), frame(`${foreignOrigin}/cors-picture`, 200)],
       },
       { scale: 1 },
     )
-    const [plain, cors] = await pixels(poster.url, [
+    const [plain, cors, vector] = await pixels(poster.url, [
       [50, 50],
       [150, 50],
+      [250, 50],
     ])
     expect(near(plain, [0, 0, 255, 255])).toBe(true)
     expect(near(cors, RED)).toBe(true)
+    // a vector picture at an address that does not say so is still drawn
+    expect(near(vector, RED)).toBe(true)
     // the canvas stayed clean: it exports again
     const exported = await page.evaluate((u) => window.poster.exportAs(u, 'jpeg', 1), poster.url)
     expect(exported.type).toBe('image/jpeg')

@@ -111,8 +111,9 @@ describe('like cards', () => {
     // red figures of 7 and 单 on the white panel, 620 rpx in, their bottom at 1322
     const grid: Array<[number, number]> = []
     for (let x = 620; x < 900; x += 4) for (let y = 1150; y < 1322; y += 4) grid.push([x, y])
-    const red = (await samplePoster(page, CUMULATIVE, grid)).filter(([r, g, b]) => r > 200 && g < 90 && b < 110).length
-    expect(red).toBeGreaterThan(100)
+    // the worker presents its drawing on the shown canvas a frame after it has said it is done
+    const red = async () => (await samplePoster(page, CUMULATIVE, grid)).filter(([r, g, b]) => r > 200 && g < 90 && b < 110).length
+    await expect.poll(red, WAIT).toBeGreaterThan(100)
     expect(errors).toEqual([])
     await context.close()
   })

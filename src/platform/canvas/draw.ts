@@ -1,5 +1,5 @@
 import { afterNextPaint } from '../frame'
-import { isForeign, loadPictures, readyPictures, type Picture, type Pictures } from './pictures'
+import { isForeign, loadPictures, readyPictures, splitLoads, type Picture, type Pictures } from './pictures'
 import { shownSize } from './geometry'
 import { askWorker } from './posterWorker'
 import { encodeQr, type QrMatrix } from './qr'
@@ -92,11 +92,19 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
   const matte = layout.matte ?? '#ffffff'
   const image: ImageType = opts.type ?? 'png'
   const c: Canvas = { scale, width, height, matte, image, quality: opts.quality }
-  if (!canDrawInWorker()) return drawHere(layout, loadPictures(pictureSources(layout)), c)
-  // pictures all got ready ahead go to the worker in this very task: it draws while the screen is built
-  const ready = readyPictures(pictureSources(layout))
+  const srcs = pictureSources(layout)
+  if (!canDrawInWorker()) return drawHere(layout, loadPictures(srcs), c)
   try {
-    return await drawInWorker(layout, ready ?? (await loadPictures(pictureSources(layout))), c)
+    // pictures all got ready ahead go to the worker in this very task: it draws while the screen is
+    // built; else it fetches what it can itself, so their replies wait for nothing on this thread
+    const ready = readyPictures(srcs)
+    const { here, inWorker } = ready ? { here: [], inWorker: [] } : splitLoads(srcs, document.baseURI)
+    const drawn =
+      (await drawInWorker(layout, ready ?? (await loadPictures(here)), inWorker, c)) ??
+      // one it fetched was a vector picture after all, which only this thread can raster
+      (await drawInWorker(layout, await loadPictures(srcs), [], c))
+    if (!drawn) throw new Error('the poster worker drew nothing')
+    return drawn
   } catch {
     // no worker after all, or it failed: drawn here, with pictures of its own (the worker's are gone)
     return drawHere(layout, loadPictures(pictureSources(layout)), c)
@@ -159,7 +167,8 @@ function handOver(pictures: Pictures): HandOver | null {
   return { entries, transfer }
 }
 
-async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas): Promise<DrawnPoster> {
+/** The drawing; null when a picture it was to fetch turned out to be one only the page can raster. */
+async function drawInWorker(layout: PosterLayout, pictures: Pictures, fetch: Array<[string, string]>, c: Canvas): Promise<DrawnPoster | null> {
   // a bitmap got ready ahead is this drawing's own: it is handed over as it is, in this task
   const { entries, transfer } = handOver(pictures) ?? (await bitmapsOf(pictures))
   const poster = nextPoster++
@@ -170,8 +179,9 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, c: Canvas)
   // A canvas handed over is painted and presented by the worker: the page never copies its
   // pixels, neither when they come nor when they go on screen. Elsewhere they come as a bitmap.
   const shown = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : undefined
-  const request = { kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries, shown } as const
+  const request = { kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries, fetch, shown } as const
   const reply = await askWorker(request, shown ? [...transfer, shown] : transfer)
+  if ('vectors' in reply) return null
   if (!shown) {
     if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
     const bitmaps = canvas.getContext('bitmaprenderer')

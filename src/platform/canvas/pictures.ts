@@ -116,18 +116,18 @@ const SVG = /\.svg(?:[?#]|$)|^data:image\/svg\+xml/i
 const bitmapsFromFiles = typeof fetch === 'function' && typeof createImageBitmap === 'function' && typeof AbortController === 'function'
 
 /**
- * A raster picture is fetched (with CORS, as an image with crossOrigin would be) and decoded into a
- * bitmap off the page's thread; a vector picture can only be rastered here, from an image.
+ * A raster picture fetched (with CORS, as an image with crossOrigin would be) and decoded into a
+ * bitmap off the page's thread; 'vector' when what came is a vector picture, which only a page can
+ * raster. Runs in the poster worker too.
  */
-async function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
-  if (!bitmapsFromFiles || SVG.test(src)) return loadImage(src, timeoutMs)
+export async function fetchBitmap(src: string, timeoutMs: number): Promise<Picture | null | 'vector'> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {
     const reply = await fetch(src, { mode: 'cors', credentials: 'same-origin', signal: abort.signal })
     if (!reply.ok) return null
     const file = await reply.blob()
-    if (file.type === 'image/svg+xml') return await loadImage(src, timeoutMs)
+    if (file.type === 'image/svg+xml') return 'vector'
     const bitmap = await createImageBitmap(file)
     return { source: bitmap, width: bitmap.width, height: bitmap.height }
   } catch {
@@ -135,6 +135,33 @@ async function loadOne(src: string, timeoutMs: number): Promise<Picture | null> 
   } finally {
     clearTimeout(timer)
   }
+}
+
+async function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
+  if (!bitmapsFromFiles || SVG.test(src)) return loadImage(src, timeoutMs)
+  const picture = await fetchBitmap(src, timeoutMs)
+  return picture === 'vector' ? loadImage(src, timeoutMs) : picture
+}
+
+/**
+ * Which pictures the poster worker can fetch and decode itself, as [address, absolute address]:
+ * raster pictures on the network that were not got ready ahead. Their replies then never wait for
+ * the page's thread. The rest are loaded here.
+ */
+export function splitLoads(srcs: Iterable<string>, base: string): { here: string[]; inWorker: Array<[string, string]> } {
+  const here: string[] = []
+  const inWorker: Array<[string, string]> = []
+  for (const src of new Set([...srcs].filter((s) => s !== ''))) {
+    let url: URL | undefined
+    try {
+      url = new URL(src, base)
+    } catch {
+      // an address that does not parse fails here as it would anywhere
+    }
+    if (url && /^https?:$/.test(url.protocol) && !SVG.test(url.pathname) && !warm.has(src)) inWorker.push([src, url.href])
+    else here.push(src)
+  }
+  return { here, inWorker }
 }
 
 /** Loads every distinct non-empty address at once; the map holds only those that loaded. */

@@ -2,7 +2,7 @@
 // bitmaps), QR codes (the library's first run is slow enough to stall input) and image encoding.
 import { create } from 'qrcode'
 import { shownSize } from './geometry'
-import type { Picture } from './pictures'
+import { fetchBitmap, PICTURE_TIMEOUT_MS, type Picture } from './pictures'
 import { paintSteps, qrCodeNodes, type PaintEnv } from './render'
 import { qrMatrix, type QrMatrix } from './qrModules'
 import type { PosterLayout, QrCodeNode } from './types'
@@ -81,10 +81,22 @@ function encode(source: ImageBitmap | OffscreenCanvas, type: ImageType, quality:
   return canvas.convertToBlob({ type: `image/${type}`, quality })
 }
 
-/** Draws the poster and hands back what to show: a bitmap, or nothing when it went on the page's own canvas. */
-async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap | null> {
+/**
+ * Draws the poster and hands back what to show: a bitmap, or nothing when it went on the page's own
+ * canvas; the addresses of the pictures it fetched that only the page can decode, drawing nothing.
+ */
+async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap | null | { vectors: string[] }> {
   const { layout, scale, width, height } = request
   const pictures = new Map<string, Picture>(request.pictures.map(([src, bitmap]) => [src, { source: bitmap, width: bitmap.width, height: bitmap.height }]))
+  const fetched = await Promise.all((request.fetch ?? []).map(async ([src, url]) => [src, await fetchBitmap(url, PICTURE_TIMEOUT_MS)] as const))
+  const vectors = fetched.filter(([, picture]) => picture === 'vector').map(([src]) => src)
+  for (const [src, picture] of fetched) {
+    if (picture && picture !== 'vector') pictures.set(src, picture)
+  }
+  if (vectors.length > 0) {
+    for (const picture of pictures.values()) (picture.source as ImageBitmap).close()
+    return { vectors }
+  }
   // a QR code that cannot be encoded stays a blank square rather than costing the poster
   const qr = new Map<QrCodeNode, QrMatrix | null>()
   for (const node of qrCodeNodes(layout)) {
@@ -99,7 +111,7 @@ async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<
   try {
     for (const step of paintSteps(env, layout)) step.run()
   } finally {
-    for (const [, bitmap] of request.pictures) bitmap.close()
+    for (const picture of pictures.values()) (picture.source as ImageBitmap).close()
   }
   posters.set(request.poster, canvas)
   if (!request.shown) return shownCopy(canvas, request.shownWidth)
@@ -165,7 +177,7 @@ function warmUp(): Promise<void> {
     const bitmap = await createImageBitmap(art)
     // the drawing is thrown away: only what it left compiled and loaded is kept
     const drawn = await draw({ id: 0, kind: 'draw', poster: 0, layout: SAMPLE, scale: 1, width: 60, height: 60, shownWidth: 30, pictures: [['sample', bitmap]] })
-    drawn?.close()
+    if (drawn instanceof ImageBitmap) drawn.close()
     const canvas = posters.get(0)
     if (canvas) canvas.width = canvas.height = 0
     posters.delete(0)
@@ -192,9 +204,10 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
           request.bitmap.close()
         }
       case 'draw': {
-        const bitmap = await draw(request)
-        if (!bitmap) return { reply: { id, done: true }, transfer: [] }
-        return { reply: { id, bitmap }, transfer: [bitmap] }
+        const drawn = await draw(request)
+        if (!drawn) return { reply: { id, done: true }, transfer: [] }
+        if (!(drawn instanceof ImageBitmap)) return { reply: { id, vectors: drawn.vectors }, transfer: [] }
+        return { reply: { id, bitmap: drawn }, transfer: [drawn] }
       }
       case 'image': {
         const canvas = posters.get(request.poster)

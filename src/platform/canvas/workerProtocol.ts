@@ -13,9 +13,23 @@ export type WorkerRequest =
   /**
    * draws the layout on a canvas the worker keeps as `poster` until released; the copy shown is at
    * most `shownWidth` wide, painted on the page's canvas `shown` when it hands one over (the worker
-   * then presents it itself, replying done), else sent back as a bitmap
+   * then presents it itself, replying done), else sent back as a bitmap; the pictures of `fetch`
+   * ([address, absolute address]) it fetches itself, and replies `vectors` without drawing when
+   * one of them is a vector picture
    */
-  | { id: number; kind: 'draw'; poster: number; layout: PosterLayout; scale: number; width: number; height: number; shownWidth: number; pictures: Array<[string, ImageBitmap]>; shown?: OffscreenCanvas }
+  | {
+      id: number
+      kind: 'draw'
+      poster: number
+      layout: PosterLayout
+      scale: number
+      width: number
+      height: number
+      shownWidth: number
+      pictures: Array<[string, ImageBitmap]>
+      fetch?: Array<[string, string]>
+      shown?: OffscreenCanvas
+    }
   | { id: number; kind: 'image'; poster: number; type: ImageType; quality?: number; matte: string }
   | { id: number; kind: 'release'; poster: number }
 
@@ -25,4 +39,6 @@ export type WorkerReply =
   | { id: number; blob: Blob }
   /** the finished drawing, to be shown */
   | { id: number; bitmap: ImageBitmap }
+  /** pictures the worker cannot decode: the page loads them and asks again */
+  | { id: number; vectors: string[] }
   | { id: number; error: string }
