@@ -1,5 +1,6 @@
+import { Resvg } from '@resvg/resvg-js'
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
+import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_CITY, MT_PICTURES, MT_TYPES, OTHER_CITY } from '../src/db/seed/local.js'
 import { body, demoUsers, freshApp } from './helpers.js'
@@ -213,19 +214,24 @@ describe('Didi coupon packs', () => {
     expect(claim.status).toBe(200)
     expect(claim.res.body).toContain('快车特惠券包')
 
+    // a photo, as the album it is saved to takes
     const poster = await get(data.poster_link.poster_link.replace(/^http:\/\/[^/]+/, ''))
     expect(poster.status).toBe(200)
-    expect(poster.res.headers['content-type']).toBe('image/svg+xml')
+    expect(poster.res.headers['content-type']).toBe('image/png')
     expect(poster.res.headers['access-control-allow-origin']).toBe('*')
-    expect(poster.res.body).not.toMatch(/<script|\son\w+=/i)
-    const qr = await QRCode.toString(data.urlinfo.link, { type: 'svg', margin: 1, width: 220 })
-    expect(poster.res.body).toContain(/<path[^>]*d="[^"]+"/.exec(qr.replace(/^<svg[^>]*>/, '').split('</path>')[1] ?? qr)![0])
+    const png = poster.res.rawPayload
+    const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)]
+    expect([width, height]).toEqual([665, 1000])
+    // its pixels, through a drawing that holds the picture alone
+    const frame = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image href="data:image/png;base64,${png.toString('base64')}" width="${width}" height="${height}"/></svg>`
+    const pixels = new Resvg(frame).render().pixels
+    expect(jsQR(new Uint8ClampedArray(pixels), width, height)?.data).toBe(data.urlinfo.link)
   })
 
   it('answers an ended activity with an empty list, and an unknown one with a refusal and 404 pages', async () => {
     expect((await code('dd2002')).reply).toMatchObject({ code: 1, data: [] })
     expect((await code('nope')).reply).toMatchObject({ code: 0, msg: '活动不存在' })
-    expect((await get('/demo/didi/poster.svg?activity_id=dd2002')).status).toBe(404)
+    expect((await get('/demo/didi/poster.png?activity_id=dd2002')).status).toBe(404)
     expect((await get('/demo/didi/claim.html?activity_id=nope')).status).toBe(404)
     expect((await code('dd1001', {})).status).toBe(401)
   })

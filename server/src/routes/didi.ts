@@ -1,3 +1,4 @@
+import { Resvg } from '@resvg/resvg-js'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Db } from '../lib/context.js'
@@ -37,7 +38,7 @@ const pageQuery = {
 } as const
 
 export const DIDI_CLAIM_PATH = '/demo/didi/claim.html'
-export const DIDI_POSTER_PATH = '/demo/didi/poster.svg'
+export const DIDI_POSTER_PATH = '/demo/didi/poster.png'
 export const ACTIVITY_GONE = '活动不存在'
 
 const origin = requestOrigin
@@ -55,7 +56,7 @@ function claimPage(pack: PackRow): string {
 <p>这是开发后端的演示页面：真实环境中这里是滴滴的领券页。</p></body></html>`
 }
 
-/** The share poster of a pack, with the QR code of its claim link. */
+/** The share poster of a pack, with the QR code of its claim link, drawn as a vector picture. */
 async function posterSvg(pack: PackRow, claimLink: string): Promise<string> {
   const qr = await QRCode.toString(claimLink, { type: 'svg', margin: 1, width: 220 })
   const qrBody = qr.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
@@ -72,6 +73,22 @@ async function posterSvg(pack: PackRow, claimLink: string): Promise<string> {
 <text x="332" y="800" text-anchor="middle" font-size="28" fill="#666666" font-family="sans-serif">长按识别二维码，领取打车券</text>
 <text x="332" y="850" text-anchor="middle" font-size="24" fill="#999999" font-family="sans-serif">麦穗集 · 打车也能拿返利</text>
 </svg>`
+}
+
+// Rastered posters by their drawing: a poster is saved to the phone's album, which takes photos
+// only, and rastering one takes ~50 ms of this thread.
+const rastered = new Map<string, Buffer>()
+const RASTERED_KEPT = 64
+
+/** The poster as a PNG, its texts in the system's CJK sans-serif face where there is one. */
+function posterPng(svg: string): Buffer {
+  const kept = rastered.get(svg)
+  if (kept) return kept
+  const font = { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC', sansSerifFamily: 'Noto Sans CJK SC' }
+  const png = new Resvg(svg, { font }).render().asPng()
+  if (rastered.size >= RASTERED_KEPT) rastered.delete(rastered.keys().next().value as string)
+  rastered.set(svg, png)
+  return png
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -130,13 +147,12 @@ const didi: FastifyPluginAsync = async (app) => {
       if (!pack || pack.ended) return notFound(reply)
       const params = new URLSearchParams({ activity_id: pack.activity_id, u: String(request.query.u ?? 0) }).toString()
       return reply
-        .header('content-type', 'image/svg+xml')
+        .header('content-type', 'image/png')
         .header('access-control-allow-origin', '*')
         .header('cross-origin-resource-policy', 'cross-origin')
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('cache-control', 'public, max-age=3600')
-        .send(await posterSvg(pack, `${origin(request)}${DIDI_CLAIM_PATH}?${params}`))
+        .send(posterPng(await posterSvg(pack, `${origin(request)}${DIDI_CLAIM_PATH}?${params}`)))
     },
   )
 }
