@@ -145,10 +145,14 @@ export function warmPosterScreen(route: string, layouts: readonly PosterLayout[]
   warmPosterDrawing(layouts)
 }
 
+/** What an overlay covers waits at most this long for an idle moment after the overlay's first frame. */
+const UNDER_COVER_AT_MOST_MS = 200
+
 /**
- * False until the frame after the screen has shown is painted, and again each time it shows: what a
- * loading overlay covers waits for the overlay's first frame, also on a screen built ahead, hidden,
- * whose first frame on screen would otherwise lay all of it out in the task of the tap.
+ * False until the frame after the screen has shown is painted and the page has an idle moment, and
+ * again each time it shows: what a loading overlay covers waits for the overlay's first frame, also
+ * on a screen built ahead, hidden, whose first frame on screen would otherwise lay all of it out in
+ * the task of the tap; and for the reply the screen waits for, which is handled first.
  */
 export function usePaintedSinceShown(): Ref<boolean> {
   const painted = ref(false)
@@ -156,9 +160,11 @@ export function usePaintedSinceShown(): Ref<boolean> {
   const arm = () => {
     const at = ++shown
     painted.value = false
-    void afterNextPaint().then(() => {
-      if (at === shown) painted.value = true
-    })
+    void afterNextPaint()
+      .then(() => (typeof requestIdleCallback === 'function' ? new Promise((idle) => requestIdleCallback(idle, { timeout: UNDER_COVER_AT_MOST_MS })) : undefined))
+      .then(() => {
+        if (at === shown) painted.value = true
+      })
   }
   onMounted(arm)
   onShow(arm)
