@@ -118,5 +118,7 @@ export async function runPaired(browser: Browser, scenario: Scenario, pairs: num
     medianFloorMs: quantile(floor.map((r) => r.ms), 0.5),
     appLongestTask: tasks(app),
     floorLongestTask: tasks(floor),
+    /** each pair's app and floor time, in the order they ran */
+    each: app.map((a, i) => [a.ms, floor[i]?.ms ?? Number.NaN] as const),
   }
 }

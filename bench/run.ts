@@ -60,6 +60,8 @@ try {
       `${r.name}: median ratio ${r.medianRatio.toFixed(2)}, p95 ratio ${r.p95Ratio.toFixed(2)} ` +
         `(median ${ms(r.medianAppMs)} ms vs floor ${ms(r.medianFloorMs)} ms${tasks})`,
     )
+    // BENCH_EACH=1: every pair, app / floor, to tell a spread from a shift
+    if (process.env.BENCH_EACH) console.log(`  pairs: ${r.each.map(([a, f]) => `${ms(a)}/${ms(f)}`).join(' ')}`)
   }
 } finally {
   await browser.close()
