@@ -107,7 +107,7 @@ export async function drawPoster(layout: PosterLayout, opts: DrawOptions = {}): 
     return drawn
   } catch {
     // no worker after all, or it failed: drawn here, with pictures of its own (the worker's are gone)
-    return drawHere(layout, loadPictures(pictureSources(layout)), c)
+    return drawHere(layout, loadPictures(srcs), c)
   }
 }
 
@@ -181,7 +181,7 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, fetch: Arr
   const shown = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : undefined
   const request = { kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries, fetch, shown } as const
   const reply = await askWorker(request, shown ? [...transfer, shown] : transfer)
-  if ('vectors' in reply) return null
+  if ('vector' in reply) return null
   if (!shown) {
     if (!('bitmap' in reply)) throw new Error('the poster worker drew nothing')
     const bitmaps = canvas.getContext('bitmaprenderer')

@@ -83,19 +83,18 @@ function encode(source: ImageBitmap | OffscreenCanvas, type: ImageType, quality:
 
 /**
  * Draws the poster and hands back what to show: a bitmap, or nothing when it went on the page's own
- * canvas; the addresses of the pictures it fetched that only the page can decode, drawing nothing.
+ * canvas; 'vector', drawing nothing, when a picture it fetched is one only the page can raster.
  */
-async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap | null | { vectors: string[] }> {
+async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<ImageBitmap | null | 'vector'> {
   const { layout, scale, width, height } = request
   const pictures = new Map<string, Picture>(request.pictures.map(([src, bitmap]) => [src, { source: bitmap, width: bitmap.width, height: bitmap.height }]))
   const fetched = await Promise.all((request.fetch ?? []).map(async ([src, url]) => [src, await fetchBitmap(url, PICTURE_TIMEOUT_MS)] as const))
-  const vectors = fetched.filter(([, picture]) => picture === 'vector').map(([src]) => src)
   for (const [src, picture] of fetched) {
     if (picture && picture !== 'vector') pictures.set(src, picture)
   }
-  if (vectors.length > 0) {
+  if (fetched.some(([, picture]) => picture === 'vector')) {
     for (const picture of pictures.values()) (picture.source as ImageBitmap).close()
-    return { vectors }
+    return 'vector'
   }
   // a QR code that cannot be encoded stays a blank square rather than costing the poster
   const qr = new Map<QrCodeNode, QrMatrix | null>()
@@ -206,7 +205,7 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
       case 'draw': {
         const drawn = await draw(request)
         if (!drawn) return { reply: { id, done: true }, transfer: [] }
-        if (!(drawn instanceof ImageBitmap)) return { reply: { id, vectors: drawn.vectors }, transfer: [] }
+        if (drawn === 'vector') return { reply: { id, vector: true }, transfer: [] }
         return { reply: { id, bitmap: drawn }, transfer: [drawn] }
       }
       case 'image': {

@@ -14,8 +14,8 @@ export type WorkerRequest =
    * draws the layout on a canvas the worker keeps as `poster` until released; the copy shown is at
    * most `shownWidth` wide, painted on the page's canvas `shown` when it hands one over (the worker
    * then presents it itself, replying done), else sent back as a bitmap; the pictures of `fetch`
-   * ([address, absolute address]) it fetches itself, and replies `vectors` without drawing when
-   * one of them is a vector picture
+   * ([address, absolute address]) it fetches itself, and replies `vector` without drawing when one
+   * of them is a vector picture
    */
   | {
       id: number
@@ -39,6 +39,6 @@ export type WorkerReply =
   | { id: number; blob: Blob }
   /** the finished drawing, to be shown */
   | { id: number; bitmap: ImageBitmap }
-  /** pictures the worker cannot decode: the page loads them and asks again */
-  | { id: number; vectors: string[] }
+  /** a picture to fetch was a vector picture, which the worker cannot raster: the page loads the pictures and asks again */
+  | { id: number; vector: true }
   | { id: number; error: string }
