@@ -69,8 +69,8 @@ describe('GET /v1/msjapp.common/config', () => {
       ['我的', 4, '/pages/mine/index'],
     ])
     for (const t of tabbar.list) {
-      expect(t.iconPath).toMatch(/^\/uploads\/.+\.svg$/)
-      expect(t.selectedIconPath).toMatch(/^\/uploads\/.+\.svg$/)
+      expect(t.iconPath).toMatch(/^\/uploads\/.+\.png$/)
+      expect(t.selectedIconPath).toMatch(/^\/uploads\/.+\.png$/)
       expect(t.selectedIconPath).not.toBe(t.iconPath)
     }
   })
@@ -91,13 +91,14 @@ describe('GET /v1/msjapp.common/config', () => {
     }
   })
 
-  it('points only at pictures this server actually serves', async () => {
+  it('points only at pictures this server actually serves, photos as a backend sends', async () => {
     const paths = [...new Set(picturePaths(await config()))]
     expect(paths.length).toBeGreaterThanOrEqual(11)
     for (const path of paths) {
       const res = await app.inject({ url: path })
       expect(res.statusCode, path).toBe(200)
-      expect(res.headers['content-type'], path).toBe('image/svg+xml')
+      expect(res.headers['content-type'], path).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString(), path).toBe('PNG')
     }
   })
 

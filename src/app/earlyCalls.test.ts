@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setFetch, TransportError } from '@/platform/http'
-import { apiRequest, configPictures, ENTRY_WAIT_MS, feedPictures, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, startEarlyCalls, takeEarly } from './earlyCalls'
+import { apiRequest, configPictures, ENTRY_WAIT_MS, feedPictures, FIRST_FEED_PAGE, launchPlan, requestKey, sendEarlyCalls, startEarlyCalls, takeEarly, warmPictures } from './earlyCalls'
 
 const storage = (items: Record<string, string>) => ({ getItem: (k: string) => items[k] ?? null })
 const accepted = { 'msj.deviceSimulator': JSON.stringify({ privacyAccepted: true, romName: 'EMUI' }), token: JSON.stringify('tk') }
@@ -134,5 +134,13 @@ describe('the pictures loaded ahead', () => {
     const list = [1, 2, 3, 4, 5].map((i) => ({ pict_url: `/g/${i}.svg` }))
     expect(feedPictures({ data: { list } })).toEqual(['/g/1.svg', '/g/2.svg', '/g/3.svg', '/g/4.svg'])
     expect(feedPictures({ data: {} })).toEqual([])
+  })
+
+  it('load the raster ones once each, at the backend, and leave the vector ones to the app', () => {
+    const win = { document: { baseURI: 'http://phone/' }, Image: class { decoding = ''; src = '' } } as unknown as Window & { msjPictures?: HTMLImageElement[] }
+    const paths = ['/t/home-s.png', '/t/home-s.png', '/logo.svg', 'https://cdn.example/a.jpg?x=1', '/n/a.svg?v=2', 'relative.png', '']
+    warmPictures(paths, 'http://api.example/', win)
+    warmPictures(['/t/home-s.png'], 'http://api.example/', win)
+    expect(win.msjPictures?.map((img) => img.src)).toEqual(['http://api.example/t/home-s.png', 'https://cdn.example/a.jpg?x=1'])
   })
 })

@@ -75,6 +75,8 @@ export function configPictures(config: HomeConfig | null | undefined): string[] 
   return [text(config.home_top_logo), ...tabs, ...entries].filter(Boolean)
 }
 
+const VECTOR = /\.svg(?:[?#]|$)/i
+
 /** The first cards' pictures. */
 export function feedPictures(reply: unknown, count = 4): string[] {
   const list = (reply as { data?: { list?: unknown } } | null)?.data?.list
@@ -82,14 +84,15 @@ export function feedPictures(reply: unknown, count = 4): string[] {
 }
 
 /**
- * Loads pictures while the code still loads, as the app will address them: an SVG picture is set
- * up once per address (a document of its own), and this way not in the render that shows it.
+ * Loads raster pictures while the code still loads, as the app will address them: they are
+ * decoded off the page's thread. A vector picture is left to the app: setting one up is a document
+ * of its own on the page's thread, which here would hold back the app's code and the first cards.
  */
 export function warmPictures(paths: readonly string[], base: string, win: Window = globalThis as unknown as Window): void {
   const kept = (win.msjPictures ??= [])
   for (const path of paths) {
     const address = /^https?:/i.test(path) ? path : path.startsWith('/') ? joinUrl(base, path) : ''
-    if (!address) continue
+    if (!address || VECTOR.test(address)) continue
     const url = new URL(address, win.document.baseURI).href
     if (kept.some((img) => img.src === url)) continue
     const img = new (win as unknown as { Image: typeof Image }).Image()

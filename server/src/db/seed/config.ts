@@ -6,15 +6,15 @@ const TAB_STYLE = { color: '#333333', selectColor: '#ff2b41', bgColor: '#FFFFFF'
 function tab(text: string, icon: string, linkType: number, pagePath: string) {
   return {
     text,
-    iconPath: `/uploads/tabbar/${icon}.svg`,
-    selectedIconPath: `/uploads/tabbar/${icon}-s.svg`,
+    iconPath: `/uploads/tabbar/${icon}.png`,
+    selectedIconPath: `/uploads/tabbar/${icon}-s.png`,
     pagePath,
     linkType,
   }
 }
 
 function entry(name: string, icon: string, badge: string, link_type: number, url_test: string, spare = 0) {
-  const iconPath = `/uploads/nav/${icon}.svg`
+  const iconPath = `/uploads/nav/${icon}.png`
   return { name, icon: iconPath, my_icon: iconPath, badge, my_badge: badge, link_type, url_test, spare }
 }
 
@@ -75,7 +75,7 @@ export const defaultConfig: JsonRecord = {
     show_2: true,
     list: [{ name: '精选推荐' }, { name: '好券商品' }, { name: '9.9包邮' }, { name: '爆款热卖' }],
   },
-  home_top_logo: '/uploads/home/top-logo.svg',
+  home_top_logo: '/uploads/home/top-logo.png',
   // Activity pictures are served by this backend, so their paths are already complete.
   cdn_url: '',
   is_parity: true,
