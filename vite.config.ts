@@ -164,8 +164,6 @@ function earlyCalls(): Plugin {
       order: 'post',
       handler: async (html, ctx) => {
         let entry = ''
-        // the app's own pictures on the home: the early script loads them ahead
-        const pictures = new Set<string>()
         if (ctx.bundle && ctx.chunk) {
           const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
           const home = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
@@ -177,7 +175,6 @@ function earlyCalls(): Plugin {
               const chunk = ctx.bundle?.[name]
               if (files.has(name) || chunk?.type !== 'chunk') return
               files.add(name)
-              chunk.viteMetadata?.importedAssets.forEach((a) => a.endsWith('.svg') && pictures.add(base + a))
               chunk.imports.forEach(walk)
             }
             walk(home.fileName)
@@ -189,7 +186,7 @@ function earlyCalls(): Plugin {
             html = sheet ? html.replace(sheet[0], `${sheet[0]}\n    ${preloads.join('\n    ')}`) : html.replace('</head>', `${preloads.join('\n')}</head>`)
           }
         }
-        const start = entry ? `window.msjEntry=${JSON.stringify(entry)};window.msjHomeAssets=${JSON.stringify([...pictures])};` : ''
+        const start = entry ? `window.msjEntry=${JSON.stringify(entry)};` : ''
         return html.replace('<!--msj-early-calls-->', `<script>${start}${await (script ??= compile())}</script>`)
       },
     },

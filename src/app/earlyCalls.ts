@@ -19,8 +19,6 @@ declare global {
     msjEntry?: string
     /** the pictures loaded ahead, kept until the app shows them */
     msjPictures?: HTMLImageElement[]
-    /** the app's own pictures on the home (built app only) */
-    msjHomeAssets?: string[]
   }
 }
 
@@ -110,8 +108,6 @@ export interface Phone {
   storage: Pick<Storage, 'getItem'>
   /** the address's hash: the page the app opens */
   hash: string
-  /** the app's own pictures on the home, loaded ahead with the configured ones */
-  pictures?: readonly string[]
 }
 
 /** What the app will send at launch on this phone, or null when it will first ask the user. */
@@ -170,7 +166,7 @@ export function sendEarlyCalls(base: string, phone: Phone, early: Early): Promis
           .catch(() => {})
       }
       // after the feed is asked for: setting pictures up takes the main thread
-      warmPictures([...(phone.pictures ?? []), ...(ok ? configPictures(body.data) : [])], base)
+      if (ok) warmPictures(configPictures(body.data), base)
     })
     .catch(() => {})
 }
@@ -199,7 +195,7 @@ export function startEarlyCalls(win: Window = globalThis as unknown as Window): 
       }
       const s = mergeSettings(raw)
       // a slow configuration reply does not hold the app back for long: the feed then waits in the app
-      const decided = sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash, pictures: win.msjHomeAssets }, early)
+      const decided = sendEarlyCalls(s.apiBase, { device: s.device, storage: win.localStorage, hash: win.location.hash }, early)
       await Promise.race([decided, new Promise((done) => setTimeout(done, ENTRY_WAIT_MS))])
     })
     .catch(() => {})
