@@ -5,17 +5,16 @@
 // `npx tsx scripts/uploadPictures.ts` rewrites server/public/uploads/{tabbar,nav,home}/*.png.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { Resvg } from '@resvg/resvg-js'
+import { svgToPng } from '../server/src/lib/raster'
 
 const uploads = resolve(import.meta.dirname, '../server/public/uploads')
-const font = { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC', sansSerifFamily: 'Noto Sans CJK SC' }
 
 for (const folder of ['tabbar', 'nav', 'home']) {
   for (const file of readdirSync(join(uploads, folder)).filter((f) => f.endsWith('.svg'))) {
     const svg = readFileSync(join(uploads, folder, file), 'utf8')
     const width = Number(/<svg\b[^>]*\swidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1])
     if (!width) throw new Error(`${folder}/${file} has no width`)
-    const png = new Resvg(svg, { font, fitTo: { mode: 'width', value: Math.min(900, Math.round(width * 3)) } }).render().asPng()
+    const png = svgToPng(svg, Math.min(900, Math.round(width * 3)))
     writeFileSync(join(uploads, folder, file.replace(/\.svg$/, '.png')), png)
   }
 }

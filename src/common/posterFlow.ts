@@ -4,7 +4,7 @@
 import { getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { drawPoster, warmPosterDrawing, type DrawnPoster, type DrawOptions, type PosterLayout } from '@/platform/canvas'
 import { device } from '@/platform/device'
-import { afterNextPaint } from '@/platform/frame'
+import { afterPaintWhenIdle } from '@/platform/frame'
 import { navigator, onShow } from '@/platform/navigation'
 import { saveImage } from './album'
 import { showStoragePermissionAlert, storagePermissionFlow } from './permissions'
@@ -145,9 +145,6 @@ export function warmPosterScreen(route: string, layouts: readonly PosterLayout[]
   warmPosterDrawing(layouts)
 }
 
-/** What an overlay covers waits at most this long for an idle moment after the overlay's first frame. */
-const UNDER_COVER_AT_MOST_MS = 200
-
 /**
  * False until the frame after the screen has shown is painted and the page has an idle moment, and
  * again each time it shows: what a loading overlay covers waits for the overlay's first frame, also
@@ -160,11 +157,9 @@ export function usePaintedSinceShown(): Ref<boolean> {
   const arm = () => {
     const at = ++shown
     painted.value = false
-    void afterNextPaint()
-      .then(() => (typeof requestIdleCallback === 'function' ? new Promise((idle) => requestIdleCallback(idle, { timeout: UNDER_COVER_AT_MOST_MS })) : undefined))
-      .then(() => {
-        if (at === shown) painted.value = true
-      })
+    afterPaintWhenIdle(() => {
+      if (at === shown) painted.value = true
+    })
   }
   onMounted(arm)
   onShow(arm)

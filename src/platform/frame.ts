@@ -123,8 +123,16 @@ export function usePainted(): Ref<boolean> {
   return painted
 }
 
-/** The rows below the first screen wait at most this long for an idle moment. */
-const REST_AT_MOST_MS = 200
+/** Work that follows a frame waits at most this long for an idle moment. */
+const IDLE_AT_MOST_MS = 200
+
+/**
+ * Runs `run` once the next frame is painted and the page then has an idle moment (at most 200 ms
+ * later): what is pending, a reply or an input, is handled first. Without idle time, after the paint.
+ */
+export function afterPaintWhenIdle(run: () => void): void {
+  void afterNextPaint().then(() => (hasIdleTime() ? requestIdleCallback(run, { timeout: IDLE_AT_MOST_MS }) : run()))
+}
 
 /**
  * The rows a list draws now. When it gets its first rows, the frame that shows them draws the
@@ -142,14 +150,9 @@ export function useFirstRows<T>(rows: () => readonly T[], count: number): Comput
       held.value = hasIdleTime() && before === 0 && length > count
       if (!held.value) return
       const mine = turn
-      void afterNextPaint().then(() =>
-        requestIdleCallback(
-          () => {
-            if (mine === turn) held.value = false
-          },
-          { timeout: REST_AT_MOST_MS },
-        ),
-      )
+      afterPaintWhenIdle(() => {
+        if (mine === turn) held.value = false
+      })
     },
     // before the render that would draw them all
     { flush: 'sync' },

@@ -1,8 +1,8 @@
-import { Resvg } from '@resvg/resvg-js'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Db } from '../lib/context.js'
 import { requestOrigin } from '../lib/origin.js'
+import { svgToPng } from '../lib/raster.js'
 import { fail, ok } from '../lib/envelope.js'
 import { escapeHtml } from '../lib/html.js'
 import { noQuery } from '../lib/schemas.js'
@@ -80,12 +80,11 @@ async function posterSvg(pack: PackRow, claimLink: string): Promise<string> {
 const rastered = new Map<string, Buffer>()
 const RASTERED_KEPT = 64
 
-/** The poster as a PNG, its texts in the system's CJK sans-serif face where there is one. */
+/** The poster as a PNG. */
 function posterPng(svg: string): Buffer {
   const kept = rastered.get(svg)
   if (kept) return kept
-  const font = { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC', sansSerifFamily: 'Noto Sans CJK SC' }
-  const png = new Resvg(svg, { font }).render().asPng()
+  const png = svgToPng(svg)
   if (rastered.size >= RASTERED_KEPT) rastered.delete(rastered.keys().next().value as string)
   rastered.set(svg, png)
   return png
