@@ -8,6 +8,7 @@ import { PRIVACY_STORAGE_KEY, SIMULATOR_STORAGE_KEY } from '@/platform/device/ke
 import { parseStoredState } from '@/platform/device/simulatorState'
 import { StorageKeys } from '@/common/storageKeys'
 import { joinUrl, mergeSettings } from '@/settings'
+import { isVectorPicture } from '@/platform/pictures'
 
 type Early = Map<string, Promise<HttpResponse>>
 
@@ -73,8 +74,6 @@ export function configPictures(config: HomeConfig | null | undefined): string[] 
   return [text(config.home_top_logo), ...tabs, ...entries].filter(Boolean)
 }
 
-const VECTOR = /\.svg(?:[?#]|$)/i
-
 /** The first cards' pictures. */
 export function feedPictures(reply: unknown, count = 4): string[] {
   const list = (reply as { data?: { list?: unknown } } | null)?.data?.list
@@ -90,7 +89,7 @@ export function warmPictures(paths: readonly string[], base: string, win: Window
   const kept = (win.msjPictures ??= [])
   for (const path of paths) {
     const address = /^https?:/i.test(path) ? path : path.startsWith('/') ? joinUrl(base, path) : ''
-    if (!address || VECTOR.test(address)) continue
+    if (!address || isVectorPicture(address)) continue
     const url = new URL(address, win.document.baseURI).href
     if (kept.some((img) => img.src === url)) continue
     const img = new (win as unknown as { Image: typeof Image }).Image()

@@ -9,7 +9,8 @@ type Value = string | number | null | undefined
 const text = (v: unknown): string => String(v ?? '')
 
 // Half of a surrogate pair has no URI form (encoding it throws): like any URL, the route carries U+FFFD.
-const wellFormed = (v: string): string => v.replace(/\p{Cs}/gu, '\ufffd')
+// Most values hold no surrogate at all, and this check costs nothing to set up; the Unicode-aware one does.
+const wellFormed = (v: string): string => (/[\ud800-\udfff]/.test(v) ? v.replace(/\p{Cs}/gu, '\ufffd') : v)
 const encodedOnce = (v: string): string => encodeURIComponent(wellFormed(v))
 
 function build(path: string, query: Readonly<Record<string, Value>>): string {
