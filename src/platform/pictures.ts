@@ -6,18 +6,30 @@
 export const isVectorPicture = (src: string): boolean => /\.svg(?:[?#]|$)|^data:image\/svg\+xml/i.test(src)
 
 // held, so the set-up pictures stay in the browser's memory
-const kept = new Map<string, HTMLImageElement>()
+const kept = new Map<string, { img: HTMLImageElement; ready: Promise<void> }>()
 
-/** Loads each address once and keeps it; where there are no pictures (tests), nothing. */
-export function keepPictures(addresses: readonly string[]): void {
-  if (typeof Image !== 'function') return
+/**
+ * Loads each address once and keeps it. Resolves once all are ready to be shown (a raster picture
+ * decoded, a vector one loaded) or have failed, which the shown image tells; at once where there
+ * are no pictures (tests).
+ */
+export function keepPictures(addresses: readonly string[]): Promise<void> {
+  if (typeof Image !== 'function') return Promise.resolve()
+  const ready: Promise<void>[] = []
   for (const address of addresses) {
-    if (!address || kept.has(address)) continue
-    const img = new Image()
-    img.decoding = 'async'
-    img.src = address
-    // a picture that fails is the shown image's to tell
-    if (!isVectorPicture(address)) img.decode().catch(() => {})
-    kept.set(address, img)
+    if (!address) continue
+    let held = kept.get(address)
+    if (!held) {
+      const img = new Image()
+      img.decoding = 'async'
+      const loaded = new Promise<void>((done) => {
+        img.onload = img.onerror = () => done()
+      })
+      img.src = address
+      held = { img, ready: isVectorPicture(address) ? loaded : img.decode().catch(() => {}) }
+      kept.set(address, held)
+    }
+    ready.push(held.ready)
   }
+  return Promise.all(ready).then(() => {})
 }
