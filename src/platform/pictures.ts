@@ -22,11 +22,13 @@ export function keepPictures(addresses: readonly string[]): Promise<void> {
     if (!held) {
       const img = new Image()
       img.decoding = 'async'
-      const loaded = new Promise<void>((done) => {
-        img.onload = img.onerror = () => done()
-      })
+      const loaded =
+        isVectorPicture(address) &&
+        new Promise<void>((done) => {
+          img.onload = img.onerror = () => done()
+        })
       img.src = address
-      held = { img, ready: isVectorPicture(address) ? loaded : img.decode().catch(() => {}) }
+      held = { img, ready: loaded || img.decode().catch(() => {}) }
       kept.set(address, held)
     }
     ready.push(held.ready)
