@@ -2,7 +2,6 @@
 // before drawing (off the page's thread where they are not vector pictures) so the draw itself does
 // not stall. A picture that fails is simply absent.
 import type { ImageFit } from './types'
-import { isVectorPicture } from '../pictures'
 
 export interface Picture {
   source: CanvasImageSource
@@ -113,6 +112,9 @@ function loadImage(src: string, timeoutMs: number): Promise<Picture | null> {
   return loaded
 }
 
+// the kept pictures' test (`isVectorPicture`) as well: imported from there, it changed how the build
+// splits its chunks, and put one more file on the launch's way
+const SVG = /\.svg(?:[?#]|$)|^data:image\/svg\+xml/i
 const bitmapsFromFiles = typeof fetch === 'function' && typeof createImageBitmap === 'function' && typeof AbortController === 'function'
 
 /**
@@ -138,7 +140,7 @@ export async function fetchBitmap(src: string, timeoutMs: number): Promise<Pictu
 }
 
 async function loadOne(src: string, timeoutMs: number): Promise<Picture | null> {
-  if (!bitmapsFromFiles || isVectorPicture(src)) return loadImage(src, timeoutMs)
+  if (!bitmapsFromFiles || SVG.test(src)) return loadImage(src, timeoutMs)
   const picture = await fetchBitmap(src, timeoutMs)
   return picture === 'vector' ? loadImage(src, timeoutMs) : picture
 }
@@ -158,7 +160,7 @@ export function splitLoads(srcs: Iterable<string>, base: string): { here: string
     } catch {
       // an address that does not parse fails here as it would anywhere
     }
-    if (url && /^https?:$/.test(url.protocol) && !isVectorPicture(url.pathname) && !warm.has(src)) inWorker.push([src, url.href])
+    if (url && /^https?:$/.test(url.protocol) && !SVG.test(url.pathname) && !warm.has(src)) inWorker.push([src, url.href])
     else here.push(src)
   }
   return { here, inWorker }
