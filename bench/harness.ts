@@ -47,10 +47,8 @@ export async function seenAt(page: Page, selector: string): Promise<number> {
 }
 
 // BENCH_TRACE=dir writes a Chromium trace of the first counted pair of each scenario there, to be
-// read with `npx tsx bench/traceTasks.ts FILE`; with BENCH_TRACE_EACH=1, of every pair (a slow one
-// beside a fast one), each file named by its pair
+// read with `npx tsx bench/traceTasks.ts FILE`
 const TRACE_DIR = process.env.BENCH_TRACE
-const TRACE_EACH = Boolean(process.env.BENCH_TRACE_EACH)
 
 async function once(browser: Browser, run: Run, tracePath?: string): Promise<Measure> {
   const context = await phoneContext(browser)
@@ -77,10 +75,10 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ]
 
-const traceFile = (scenario: Scenario, side: 'app' | 'floor', pair: number): string | undefined => {
-  if (!TRACE_DIR || (pair > 0 && !TRACE_EACH)) return undefined
+const traceFile = (scenario: Scenario, side: 'app' | 'floor'): string | undefined => {
+  if (!TRACE_DIR) return undefined
   mkdirSync(TRACE_DIR, { recursive: true })
-  return join(TRACE_DIR, `${scenario.name.replace(/\W+/gu, '-').slice(0, 60)}-${side}${TRACE_EACH ? `-${pair}` : ''}.json`)
+  return join(TRACE_DIR, `${scenario.name.replace(/\W+/gu, '-').slice(0, 60)}-${side}.json`)
 }
 
 /** The q-quantile of the values (nearest rank), unsorted as they come. */
@@ -98,9 +96,10 @@ export async function runPaired(browser: Browser, scenario: Scenario, pairs: num
   const app: Measure[] = []
   const floor: Measure[] = []
   for (let i = 0; i < pairs; i++) {
+    const traced = i === 0
     const [a, b]: [Measure, Measure] = i % 2 === 0
-      ? [await once(browser, scenario.measure, traceFile(scenario, 'app', i)), await once(browser, scenario.floor, traceFile(scenario, 'floor', i))]
-      : await once(browser, scenario.floor, traceFile(scenario, 'floor', i)).then(async (f): Promise<[Measure, Measure]> => [await once(browser, scenario.measure, traceFile(scenario, 'app', i)), f])
+      ? [await once(browser, scenario.measure, traced ? traceFile(scenario, 'app') : undefined), await once(browser, scenario.floor, traced ? traceFile(scenario, 'floor') : undefined)]
+      : await once(browser, scenario.floor).then(async (f): Promise<[Measure, Measure]> => [await once(browser, scenario.measure), f])
     app.push(a)
     floor.push(b)
     ratios.push(a.ms / b.ms)
