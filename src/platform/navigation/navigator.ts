@@ -1,4 +1,4 @@
-import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
+import { computed, nextTick, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
 import { AHEAD_AFTER_INPUT_MS, hasIdleTime, afterInputTask, whenQuiet } from '../frame'
 import { AddressBar } from './history'
@@ -46,8 +46,8 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   const ahead = shallowReactive(new Map<string, PageEntry>())
   // screen route built ahead -> the page it was built for, which takes it along when it closes
   const builtFor = new Map<string, number>()
-  // pages built ahead whose onLoad was heard ahead of their opening (by id)
-  const loadedEarly = new Set<number>()
+  // pages built ahead whose onLoad was heard ahead of their opening: id -> the url it heard
+  const loadedEarly = new Map<number, string>()
   const contexts = new Map<number, PageContext>()
   // creation order keeps the DOM order stable, so no page element is ever moved
   const mounted = computed<readonly PageEntry[]>(() => {
@@ -115,9 +115,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     builtFor.delete(route)
     const entry = ahead.get(route)
     if (!entry) return
-    loadedEarly.delete(entry.id)
     ahead.delete(route)
-    contexts.get(entry.id)?.discard()
+    // one that heard its load hears its unload; one that heard nothing hears nothing
+    if (loadedEarly.delete(entry.id)) contexts.get(entry.id)?.lifecycle('unload')
+    else contexts.get(entry.id)?.discard()
     contexts.delete(entry.id)
   }
 
@@ -125,6 +126,9 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   function takeAhead(t: Target): PageEntry | undefined {
     const built = ahead.get(t.route)
     if (!built || (t.def.tab && Object.keys(t.query).length > 0)) return undefined
+    // one that heard another query's load is not this page
+    const heard = loadedEarly.get(built.id)
+    if (heard !== undefined && heard !== formatUrl(t.route, t.query)) return undefined
     ahead.delete(t.route)
     builtFor.delete(t.route)
     if (t.def.tab) return built
@@ -137,13 +141,14 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
    * A screen built ahead and opened by a tap hears onLoad with the tap's query in the tap's task:
    * the requests it starts go out then, while it is shown in the task after.
    */
-  function loadEarly(t: Target): void {
+  function loadEarly(t: Target): PageContext | undefined {
     const built = ahead.get(t.route)
-    if (!built || t.def.tab || loadedEarly.has(built.id)) return
+    if (!built || t.def.tab || loadedEarly.has(built.id)) return undefined
     const ctx = contexts.get(built.id)
     ctx?.openAs(Object.freeze({ id: built.id, route: t.route, query: Object.freeze(t.query) }))
-    loadedEarly.add(built.id)
+    loadedEarly.set(built.id, formatUrl(t.route, t.query))
     ctx?.lifecycle('load')
+    return ctx
   }
 
   function open(t: Target): void {
@@ -318,6 +323,12 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           () => {},
         )
       })
+    },
+    loadAhead(url) {
+      const t = target(url)
+      const ctx = t && loadEarly(t)
+      // what its load changed is laid out once rendered, while it is still hidden
+      if (ctx) void nextTick(() => ctx.layOut())
     },
     settled() {
       return queue
