@@ -41,7 +41,7 @@ interface Site {
 }
 
 const tapMask = (): boolean =>
-  [...document.querySelectorAll<HTMLElement>('.msj-loading-mask')].some((el) => el.style.display !== 'none' && !el.className.includes('leave'))
+  [...document.querySelectorAll<HTMLElement>('.msj-loading-mask')].some((el) => !el.classList.contains('msj-loading--off'))
 const masked = (): boolean => shown().loading !== null || tapMask()
 const detailCover = (route: string) => (m: MountedApp) => m.wrapper.find(`[data-route="${route}"] .msj-loading`).exists()
 const posterCover = (route: string) => (m: MountedApp) => m.wrapper.find(`[data-route="${route}"] .poster-screen__cover`).exists()

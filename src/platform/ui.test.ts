@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-import { clearUiEvents, hideLoading, isLoadingShown, modal, showLoading, toast, uiEvents, type ModalOptions } from './ui'
+import { clearUiEvents, hideLoading, isLoadingShown, LOADING_SHOWS_AFTER_MS, modal, showLoading, toast, uiEvents, type ModalOptions } from './ui'
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -10,7 +10,7 @@ const flush = async () => {
 /** The element of `selector` that is on screen (not hidden, not fading out), or null. */
 function shown(selector: string): HTMLElement | null {
   const all = [...document.querySelectorAll<HTMLElement>(selector)]
-  return all.find((el) => el.style.display !== 'none' && !el.className.includes('leave')) ?? null
+  return all.find((el) => el.style.display !== 'none' && !el.className.includes('leave') && !el.classList.contains('msj-loading--off')) ?? null
 }
 const shownToast = () => shown('.van-toast')
 /** what takes the taps while a masked indicator shows */
@@ -61,41 +61,76 @@ describe('toast', () => {
   })
 })
 
+/** as long as a wait lasts before the indicator shows */
+const waited = async (ms = LOADING_SHOWS_AFTER_MS) => {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
 describe('loading', () => {
-  it('shows until hidden, and blocks taps only with a mask', async () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('takes taps at once only with a mask, shows with its mask once the wait has lasted, until hidden; a shorter wait shows nothing', async () => {
+    const button = document.body.appendChild(document.createElement('button'))
+    const tapped = vi.fn()
+    button.addEventListener('click', tapped)
+    // a user's tap; one made by code goes through, as it does through the mask
+    const taps = () => {
+      tapped.mockClear()
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+      Object.defineProperty(tap, 'isTrusted', { value: true })
+      button.dispatchEvent(tap)
+      button.click()
+      return tapped.mock.calls.length - 1
+    }
     showLoading('登录中', { mask: true })
-    await flush()
+    await waited(LOADING_SHOWS_AFTER_MS - 1)
+    expect([shownToast(), tapMask(), isLoadingShown(), taps()]).toEqual([null, null, true, 0])
+    await waited(1)
+    expect(taps()).toBe(0)
     expect(shownToast()?.classList.contains('van-toast--loading')).toBe(true)
     expect(shownToast()?.textContent).toContain('登录中')
     expect(tapMask()).not.toBeNull()
-    expect(isLoadingShown()).toBe(true)
 
     hideLoading()
     await flush()
     expect(shownToast()).toBeNull()
     expect(isLoadingShown()).toBe(false)
-    expect(tapMask()).toBeNull()
+    expect([tapMask(), taps()]).toEqual([null, 1])
     expect(uiEvents).toEqual([{ kind: 'loading', text: '登录中', mask: true }, { kind: 'hideLoading' }])
 
     showLoading('加载中')
-    await flush()
+    await waited()
     expect(shownToast()?.textContent).toContain('加载中')
-    expect(tapMask()).toBeNull()
+    expect([tapMask(), taps()]).toEqual([null, 1])
+    // shown, it takes a new text at once
+    showLoading('生成中', { mask: true })
+    await flush()
+    expect([shownToast()?.textContent, tapMask() !== null]).toEqual([expect.stringContaining('生成中'), true])
+    hideLoading()
+
+    showLoading('跳转中', { mask: true })
+    await waited(LOADING_SHOWS_AFTER_MS / 2)
+    hideLoading()
+    await waited()
+    expect([shownToast(), tapMask(), isLoadingShown(), taps()]).toEqual([null, null, false, 1])
+    button.remove()
   })
 
   it('takes the place of a toast still shown', async () => {
     toast('已复制')
     showLoading('加载中')
-    await flush()
+    await waited()
     expect(shownToast()?.textContent).toContain('加载中')
     expect([...document.querySelectorAll<HTMLElement>('.van-toast--text')].filter((el) => el.style.display !== 'none' && !el.className.includes('leave'))).toEqual([])
   })
 
   it('is replaced by a toast, mask and all, and hiding it afterwards keeps the toast', async () => {
     showLoading('支付中…', { mask: true })
+    await waited()
     toast('余额不足')
     hideLoading()
-    await flush()
+    await waited()
     expect(isLoadingShown()).toBe(false)
     expect(tapMask()).toBeNull()
     expect(shownToast()?.textContent).toContain('余额不足')
@@ -189,8 +224,9 @@ describe('what a screen reader is told', () => {
     toast('复制成功')
     await flush()
     expect([shownToast()?.getAttribute('role'), shownToast()?.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+    vi.useFakeTimers()
     showLoading('加载中')
-    await flush()
+    await waited()
     expect(shownToast()?.getAttribute('role')).toBe('status')
 
     void modal({ title: '提示', content: '确定注销吗' })
@@ -203,7 +239,7 @@ describe('what a screen reader is told', () => {
 })
 
 describe('the loading indicator built ahead', () => {
-  it('is built hidden, masking nothing and saying nothing, and then shows at once', async () => {
+  it('is built hidden, masking nothing and saying nothing, and then shows as it would', async () => {
     // a fresh indicator, as before its first use
     vi.resetModules()
     const ui = await import('./ui')
@@ -214,8 +250,9 @@ describe('the loading indicator built ahead', () => {
     expect(document.querySelectorAll('.msj-loading-indicator').length).toBe(before + 1)
     expect([shownToast(), tapMask()]).toEqual([null, null])
     expect(ui.uiEvents).toEqual([])
+    vi.useFakeTimers()
     ui.showLoading('生成中', { mask: true })
-    await nextTick()
+    await vi.advanceTimersByTimeAsync(ui.LOADING_SHOWS_AFTER_MS)
     expect(shownToast()?.textContent).toContain('生成中')
     expect(tapMask()).not.toBeNull()
     ui.hideLoading()

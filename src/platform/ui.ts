@@ -57,8 +57,42 @@ export const DEFAULT_TOAST_DURATION = 1500
 const vantToastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 // The loading indicator stands where a toast would, as on a phone: a toast replaces it.
-const loading = reactive({ shown: false, text: '', mask: false })
+const loading = reactive({ masked: false, shown: false, text: '' })
+let waiting = false
 let indicatorBuilt = false
+
+/**
+ * The indicator shows once a wait has lasted this long; taps are taken at once. A quicker reply
+ * then has the tap draw nothing, which leaves the page's thread to the reply and what it opens,
+ * and nothing flashes on the screen.
+ */
+export const LOADING_SHOWS_AFTER_MS = 300
+let showsLater: ReturnType<typeof setTimeout> | undefined
+
+// Until the indicator and its mask show, the mask is a listener: it takes the user's taps as the
+// mask will (and, like it, no click made by code), with nothing for the page to draw
+const TAPS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'touchstart', 'touchmove', 'touchend', 'wheel']
+let tapsTaken = false
+function takeTap(e: Event): void {
+  if (!e.isTrusted) return
+  if (e.cancelable) e.preventDefault()
+  e.stopImmediatePropagation()
+}
+function takeTaps(on: boolean): void {
+  if (on === tapsTaken || typeof window === 'undefined') return
+  tapsTaken = on
+  for (const type of TAPS) {
+    if (on) window.addEventListener(type, takeTap, { capture: true, passive: false })
+    else window.removeEventListener(type, takeTap, { capture: true })
+  }
+}
+
+function endLoading(): void {
+  waiting = false
+  clearTimeout(showsLater)
+  takeTaps(false)
+  Object.assign(loading, { masked: false, shown: false })
+}
 
 /**
  * Builds the loading indicator ahead of its first use, hidden, for a screen whose taps show it:
@@ -92,15 +126,16 @@ function named(label: string): void {
   })
 }
 
+/** Whether a loading indicator is asked for (shown, or about to be). */
 export function isLoadingShown(): boolean {
-  return loading.shown
+  return waiting
 }
 
 export function toast(text: string, opts: ToastOptions = {}): void {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? DEFAULT_TOAST_DURATION
   uiEvents.push({ kind: 'toast', text, icon, duration })
-  loading.shown = false
+  endLoading()
   showToast({
     type: vantToastType[icon],
     message: text,
@@ -118,13 +153,19 @@ export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   // it takes the place of a toast still shown, as a toast takes its place
   closeToast()
   buildLoadingAhead()
-  Object.assign(loading, { shown: true, text, mask })
+  waiting = true
+  takeTaps(mask)
+  const shown = { shown: true, masked: mask, text }
+  // one shown already changes at once
+  if (loading.shown) Object.assign(loading, shown)
+  clearTimeout(showsLater)
+  showsLater = setTimeout(() => Object.assign(loading, shown), LOADING_SHOWS_AFTER_MS)
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */
 export function hideLoading(): void {
   uiEvents.push({ kind: 'hideLoading' })
-  loading.shown = false
+  endLoading()
 }
 
 // Vant keeps one dialog; a newer modal replaces an open one, which then counts as dismissed.

@@ -14,7 +14,7 @@ import { createNavigator, installNavigator, PageHost, type Navigator } from '@/p
 import { formatUrl, normalizeRoute } from '@/platform/navigation/url'
 import { clearStorage } from '@/platform/storage'
 import { initNativeTabBar } from '@/platform/tabBar'
-import { clearUiEvents, uiEvents } from '@/platform/ui'
+import { clearUiEvents, hideLoading, uiEvents } from '@/platform/ui'
 import { scriptedBackend, type ScriptedBackend } from './backend'
 
 /** A new page may take a while to compile on a cold test run. */
@@ -38,6 +38,8 @@ export async function mountApp(
   options: { backend?: ScriptedBackend; url?: string; launch?: boolean; phone?: Partial<SimulatorState> } = {},
 ): Promise<MountedApp> {
   clearStorage()
+  // an earlier test's screen may have left its indicator up, taking the taps
+  hideLoading()
   clearUiEvents()
   // a paid order's notice goes nowhere: page tests script the backend's replies themselves
   const device = installDevice('simulator', { postNotice: () => Promise.resolve(true) }) as SimulatorDevice
