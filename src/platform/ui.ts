@@ -96,7 +96,7 @@ function endLoading(): void {
 
 /**
  * Builds the loading indicator ahead of its first use, hidden, for a screen whose taps show it:
- * otherwise it is built in the very tap that asks for it.
+ * otherwise it is built in the very task that first shows it.
  */
 export function buildLoadingAhead(): void {
   if (indicatorBuilt || typeof document === 'undefined') return
@@ -152,14 +152,17 @@ export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
   uiEvents.push({ kind: 'loading', text, mask })
   // it takes the place of a toast still shown, as a toast takes its place
   closeToast()
-  buildLoadingAhead()
   waiting = true
   takeTaps(mask)
-  const shown = { shown: true, masked: mask, text }
+  // built, where no screen had it built ahead, only once it shows: the tap changes nothing drawn
+  const show = () => {
+    buildLoadingAhead()
+    Object.assign(loading, { shown: true, masked: mask, text })
+  }
   // one shown already changes at once
-  if (loading.shown) Object.assign(loading, shown)
+  if (loading.shown) show()
   clearTimeout(showsLater)
-  showsLater = setTimeout(() => Object.assign(loading, shown), LOADING_SHOWS_AFTER_MS)
+  showsLater = setTimeout(show, LOADING_SHOWS_AFTER_MS)
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */
