@@ -300,6 +300,8 @@ describe('loading pages', () => {
       nav.prefetchTabs()
       for (let i = 0; i < 6; i++) await period(49)
       expect(routesOf(nav.mounted)).toEqual([HOME, A])
+      // it waits for the tab without asking every idle period
+      expect(idle).toHaveLength(0)
       nav.back()
       for (let i = 0; i < 6; i++) await period(49)
       expect(routesOf(nav.mounted)).toEqual([HOME, WORK, MINE])

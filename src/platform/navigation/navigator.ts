@@ -105,6 +105,19 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     if (bar?.listening && entry) bar.write(`#${formatUrl(entry.route, entry.query)}`, write)
   }
 
+  // what waits for a tab page to be up again, rather than asking every idle period whether it is
+  let onTabAgain: (() => void) | undefined
+
+  /** After each change of the stack: the address bar shows its top, and what waited for a tab page goes on. */
+  function changed(write: Write): void {
+    mirror(write)
+    const entry = top()
+    const resume = onTabAgain
+    if (!resume || !entry || !isTab(entry)) return
+    onTabAgain = undefined
+    resume()
+  }
+
   function newEntry(route: string, query: Record<string, string>, title: string): PageEntry {
     const entry: PageEntry = Object.freeze({ id: nextId++, route, query: Object.freeze(query) })
     contexts.set(entry.id, new PageContext(entry, title))
@@ -192,7 +205,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       () => {
         lifecycle(top(), 'hide')
         open(t)
-        mirror(write)
+        changed(write)
       },
       () => loadEarly(t),
     )
@@ -205,7 +218,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       if (prev && isTab(prev)) lifecycle(prev, 'hide')
       else if (prev) close(prev)
       open(t)
-      mirror(write)
+      changed(write)
     })
   }
 
@@ -222,7 +235,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       } else {
         open(t)
       }
-      mirror(write)
+      changed(write)
     })
   }
 
@@ -230,7 +243,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     schedule(t.def, () => {
       closeAll()
       open(t)
-      mirror(write)
+      changed(write)
     })
   }
 
@@ -239,13 +252,13 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     const t = target(hash)
     if (t?.def.tab) doSwitchTab(t, 'replace')
     else if (t) doNavigate(t, 'replace')
-    else mirror('replace')
+    else changed('replace')
   }
 
   function onBrowserBack(steps: number): void {
     // at the root there is nothing to close: the address bar just keeps showing the top page
     if (steps > 0 && stack.length > 1) pop(steps)
-    mirror('replace')
+    changed('replace')
   }
 
   const nav: Navigator = {
@@ -280,7 +293,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         return false
       }
       pop(delta)
-      mirror('replace')
+      changed('replace')
       return true
     },
     get pages() {
@@ -346,7 +359,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           // only while a tab page is up, where the tab bar is what is tapped next: a screen on
           // top of the tabs keeps its quiet moments to itself
           const onTab = top() !== undefined && isTab(top()!)
-          if (gen === generation && !onTab) return build(def, then)
+          if (gen === generation && !onTab) {
+            onTabAgain = () => build(def, then)
+            return
+          }
           const route = normalizeRoute(def.path)
           // the entry page is the launch's own: only its code is loaded ahead
           if (gen === generation && def !== entryTab && !kept.has(route) && !ahead.has(route) && loader.get(def)) ahead.set(route, newEntry(route, {}, def.title))
@@ -389,6 +405,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     },
     reset() {
       generation += 1
+      onTabAgain = undefined
       closeAll()
       bar?.stop()
     },
