@@ -40,6 +40,22 @@ describe('the dev server', () => {
     const page = await context.newPage()
     let loads = 0
     page.on('load', () => loads++)
+    // the page's requests as its own events tell them: the browser's "network idle" state was seen
+    // never to come back under a loaded machine with none of them pending
+    const pending = new Set<unknown>()
+    let lastActivity = Date.now()
+    const started = (r: unknown) => {
+      pending.add(r)
+      lastActivity = Date.now()
+    }
+    const ended = (r: unknown) => {
+      pending.delete(r)
+      lastActivity = Date.now()
+    }
+    page.on('request', started)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+    const quiet = () => expect.poll(() => pending.size === 0 && Date.now() - lastActivity >= 500, { timeout: 30_000, interval: 100 }).toBe(true)
     await page.goto(server.resolvedUrls!.local[0]!)
     await page.getByRole('button', { name: '同意并进入' }).click()
     const routes = builtRoutes()
@@ -48,7 +64,7 @@ describe('the dev server', () => {
       await page.evaluate((r) => (location.hash = `#/${r}`), route)
       // a screen opened without its query may go on to the error page: what counts is that its code loaded
       await page.waitForFunction((r) => document.querySelector(`[data-route="${r}"]`) || location.hash.startsWith('#/pages/error/'), route, { timeout: 15_000 })
-      await page.waitForLoadState('networkidle')
+      await quiet()
     }
     await page.waitForTimeout(1500)
     expect(said.filter((m) => m.includes('reloading'))).toEqual([])
