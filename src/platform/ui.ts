@@ -159,10 +159,10 @@ export function showLoading(text: string, opts: { mask?: boolean } = {}): void {
     buildLoadingAhead()
     Object.assign(loading, { shown: true, masked: mask, text })
   }
+  clearTimeout(showsLater)
   // one shown already changes at once
   if (loading.shown) show()
-  clearTimeout(showsLater)
-  showsLater = setTimeout(show, LOADING_SHOWS_AFTER_MS)
+  else showsLater = setTimeout(show, LOADING_SHOWS_AFTER_MS)
 }
 
 /** Hides the loading indicator; a toast that has replaced it stays. */
