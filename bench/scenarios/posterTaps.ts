@@ -87,6 +87,10 @@ const CASES: PosterCase[] = [
   },
 ]
 
+// BENCH_STAGES=1 tells, for every run, when the tap's requests went and came back, and when the
+// poster was committed, decoded and painted, in ms from the tap
+const STAGES = Boolean(process.env.BENCH_STAGES)
+
 /** A user looks at the screen this long before the tap that opens its poster. */
 const LOOK_MS = 3000
 
@@ -98,7 +102,7 @@ const COVER = '.poster-screen__cover, .invite-poster__cover'
  * after which the screen shows a poster and no loading cover; a picture is decoded first, then the
  * time is taken in the task after the next frame.
  */
-async function tapAndWait(page: Page, c: PosterCase): Promise<Visit> {
+async function tapAndWait(page: Page, c: PosterCase, side: 'app' | 'floor' | 'recording'): Promise<Visit> {
   await page.evaluate(`(() => {
     const route = ${JSON.stringify(c.route)}, shownPoster = ${JSON.stringify(SHOWN_POSTER)}, cover = ${JSON.stringify(COVER)}
     const tasks = []
@@ -115,7 +119,9 @@ async function tapAndWait(page: Page, c: PosterCase): Promise<Visit> {
         const shown = poster()
         if (!shown) return
         observer.disconnect()
+        const committed = performance.now()
         if (shown instanceof HTMLImageElement) await shown.decode().catch(() => {})
+        const decoded = performance.now()
         requestAnimationFrame(() => {
           const { port1, port2 } = new MessageChannel()
           port1.onmessage = () => {
@@ -124,7 +130,11 @@ async function tapAndWait(page: Page, c: PosterCase): Promise<Visit> {
               tasks.push(...longTasks.takeRecords())
               longTasks.disconnect()
               const during = tasks.filter((t) => t.startTime + t.duration >= tapped && t.startTime <= painted)
-              done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)) })
+              const at = (t) => (t - tapped).toFixed(0)
+              const requests = performance.getEntriesByType('resource').filter((r) => r.startTime >= tapped)
+                .map((r) => new URL(r.name).pathname.split('/').pop() + ' ' + at(r.startTime) + '–' + at(r.responseEnd))
+              const stages = [...requests, 'commit ' + at(committed), 'decoded ' + at(decoded), 'painted ' + at(painted)].join(', ')
+              done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)), stages })
             }, 100)
           }
           port2.postMessage(null)
@@ -138,7 +148,9 @@ async function tapAndWait(page: Page, c: PosterCase): Promise<Visit> {
   })()`)
   const target = page.locator(c.tap.selector).filter(c.tap.text ? { hasText: c.tap.text } : {}).first()
   await target.tap()
-  return page.evaluate('window.__visit') as Promise<Visit>
+  const visit = (await page.evaluate('window.__visit')) as Visit & { stages: string }
+  if (STAGES) console.log(`  ${side}: ${visit.stages}`)
+  return visit
 }
 
 // Records what the app hands the poster worker to draw: the layouts, their scale and size.
@@ -235,7 +247,7 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, ses
         headers: Object.fromEntries(Object.entries(headers).filter(([k]) => k === 'authorization' || k === 'content-type')),
       })
     })
-    await tapAndWait(page, c)
+    await tapAndWait(page, c, 'recording')
     await page.waitForTimeout(300)
     const recorded = (await page.evaluate(`(() => {
       const view = document.querySelector('[data-route="${c.route}"]')
@@ -330,7 +342,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
       await page.waitForTimeout(LOOK_MS)
       await settle(page)
-      return longest.note('app', await tapAndWait(page, c))
+      return longest.note('app', await tapAndWait(page, c, 'app'))
     },
     async floor(page) {
       const { session, recording, floorHtml, qrs } = await ready(page)
@@ -345,7 +357,7 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       await page.goto(url)
       await page.waitForTimeout(LOOK_MS)
       await settle(page)
-      return longest.note('floor', await tapAndWait(page, c))
+      return longest.note('floor', await tapAndWait(page, c, 'floor'))
     },
   }
 }

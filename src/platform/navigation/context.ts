@@ -38,8 +38,6 @@ export class PageContext {
   private closed = false
   /** set by the page view: scrolls the page's own container */
   scrollTo: (top: number) => void = () => {}
-  /** lays the page out now (its view sets this): a hidden page's layout then waits for nothing */
-  layOut: () => void = () => {}
 
   constructor(
     public entry: PageEntry,

@@ -1,4 +1,4 @@
-import { computed, nextTick, shallowReactive, shallowReadonly, type Component } from 'vue'
+import { computed, shallowReactive, shallowReadonly, type Component } from 'vue'
 import { PageContext } from './context'
 import { AHEAD_AFTER_INPUT_MS, hasIdleTime, afterInputTask, whenQuiet } from '../frame'
 import { AddressBar } from './history'
@@ -338,10 +338,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       })
     },
     loadAhead(url) {
+      // rendered, not laid out: a layout read inside the hidden page was seen to be done again when
+      // it shows, and meanwhile kept the thread from the replies it waits for
       const t = target(url)
-      const ctx = t && loadEarly(t)
-      // what its load changed is laid out once rendered, while it is still hidden
-      if (ctx) void nextTick(() => ctx.layOut())
+      if (t) loadEarly(t)
     },
     settled() {
       return queue

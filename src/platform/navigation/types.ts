@@ -57,7 +57,7 @@ export interface Navigator {
    */
   buildAhead(url: string): void
   /**
-   * a screen built ahead hears onLoad with the query of `url` now, and is laid out hidden: the next
+   * a screen built ahead hears onLoad with the query of `url` now and renders hidden: the next
    * navigation to that very url only shows it. Nothing happens for a screen not built ahead
    */
   loadAhead(url: string): void
