@@ -87,8 +87,8 @@ const CASES: PosterCase[] = [
   },
 ]
 
-// BENCH_STAGES=1 tells, for every run, when the tap's requests went and came back, and when the
-// poster was committed, decoded and painted, in ms from the tap
+// BENCH_STAGES=1 tells, for every run, when the click came, when the tap's requests went and came
+// back, and when the poster was committed, decoded and painted, in ms from the tap
 const STAGES = Boolean(process.env.BENCH_STAGES)
 
 /** A user looks at the screen this long before the tap that opens its poster. */
@@ -133,13 +133,15 @@ async function tapAndWait(page: Page, c: PosterCase, side: 'app' | 'floor' | 're
               const at = (t) => (t - tapped).toFixed(0)
               const requests = performance.getEntriesByType('resource').filter((r) => r.startTime >= tapped)
                 .map((r) => new URL(r.name).pathname.split('/').pop() + ' ' + at(r.startTime) + '–' + at(r.responseEnd))
-              const stages = [...requests, 'commit ' + at(committed), 'decoded ' + at(decoded), 'painted ' + at(painted)].join(', ')
+              const stages = ['click ' + at(clicked), ...requests, 'commit ' + at(committed), 'decoded ' + at(decoded), 'painted ' + at(painted)].join(', ')
               done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)), stages })
             }, 100)
           }
           port2.postMessage(null)
         })
       })
+      let clicked = 0
+      addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true })
       addEventListener('pointerdown', (e) => {
         tapped = e.timeStamp
         observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src', 'class'] })
