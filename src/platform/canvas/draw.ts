@@ -23,6 +23,19 @@ export function posterScale(): number {
   return (Math.min(viewport(), MAX_DISPLAY_WIDTH) / 750) * (window.devicePixelRatio || 1)
 }
 
+/** The screen shows a poster at most its own width, in device pixels. */
+function shownWidthPx(): number {
+  return Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))
+}
+
+/**
+ * Whether the worker draws a poster of this size on a canvas of its own: one the page's canvas
+ * shows at its own size is painted on that canvas, handed over.
+ */
+export function drawnApart([width]: readonly [number, number]): boolean {
+  return typeof HTMLCanvasElement === 'undefined' || typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function' || width > shownWidthPx()
+}
+
 /** The poster's canvas in pixels at this scale. */
 export function posterSize(layout: PosterLayout, scale: number): [number, number] {
   return [Math.max(1, Math.round(layout.width * scale)), Math.max(1, Math.round(layout.height * scale))]
@@ -172,8 +185,7 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, fetch: Arr
   // a bitmap got ready ahead is this drawing's own: it is handed over as it is, in this task
   const { entries, transfer } = handOver(pictures) ?? (await bitmapsOf(pictures))
   const poster = nextPoster++
-  // the screen shows a poster at most its own width
-  const shownWidth = Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))
+  const shownWidth = shownWidthPx()
   const canvas = document.createElement('canvas')
   ;[canvas.width, canvas.height] = shownSize(c.width, c.height, shownWidth)
   // A canvas handed over is painted and presented by the worker: the page never copies its

@@ -105,7 +105,10 @@ async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<
       qr.set(node, null)
     }
   }
-  const canvas = blankCanvas(width, height)
+  // a poster shown at its own size is painted on the page's canvas itself, rather than copied onto it
+  const shown = request.shown
+  const direct = shown !== undefined && shown.width === width && shown.height === height
+  const canvas = direct ? shown : blankCanvas(width, height)
   const env: PaintEnv = { ctx: context(canvas), pictures, qr, scale }
   try {
     for (const step of paintSteps(env, layout)) step.run()
@@ -113,13 +116,13 @@ async function draw(request: Extract<WorkerRequest, { kind: 'draw' }>): Promise<
     for (const picture of pictures.values()) (picture.source as ImageBitmap).close()
   }
   posters.set(request.poster, canvas)
-  if (!request.shown) return shownCopy(canvas, request.shownWidth)
+  if (!shown) return shownCopy(canvas, request.shownWidth)
   // painted here, the page's canvas is presented from this thread: the page copies no pixel
-  const shown = request.shown
+  shownOn.set(request.poster, shown)
+  if (direct) return null
   const ctx = context(shown)
   ctx.imageSmoothingQuality = 'high'
   ctx.drawImage(canvas, 0, 0, shown.width, shown.height)
-  shownOn.set(request.poster, shown)
   return null
 }
 
@@ -216,10 +219,10 @@ async function answer(request: WorkerRequest): Promise<{ reply: WorkerReply; tra
       case 'release': {
         const canvas = posters.get(request.poster)
         posters.delete(request.poster)
-        // the next poster of its size is drawn on it
-        if (canvas) keepSpare(canvas)
         const shown = shownOn.get(request.poster)
         shownOn.delete(request.poster)
+        // the next poster of its size is drawn on it, unless it was the page's own
+        if (canvas && canvas !== shown) keepSpare(canvas)
         // its pixels go at once, as a page's canvas of its own would give them back
         if (shown) shown.width = shown.height = 0
         return { reply: { id, done: true }, transfer: [] }
