@@ -11,8 +11,8 @@ export { drawPoster, posterScale } from './draw'
  * Gets poster drawing ready while a screen that opens a poster is shown, in a quiet moment: the
  * worker that draws started, run once and holding canvases of the coming posters' sizes (those it
  * paints apart from the page's canvas), and for layouts like the posters to come their pictures
- * loaded, decoded and rastered at the size they are drawn, and their texts measured. With `now`, for a poster about to be opened, the worker
- * and the pictures at once.
+ * loaded, decoded and rastered at the size they are drawn, and their texts measured. With `now`,
+ * for a poster about to be opened, the worker and the pictures at once.
  */
 export function warmPosterDrawing(layouts: readonly PosterLayout[] = [], opts: { now?: boolean } = {}): void {
   const ready = () => {
