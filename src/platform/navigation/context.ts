@@ -38,6 +38,9 @@ export class PageContext {
   private closed = false
   /** set by the page view: scrolls the page's own container */
   scrollTo: (top: number) => void = () => {}
+  // what a page that heard its load before it shows asked it to wait for
+  private holds: Promise<unknown>[] = []
+  private shown = false
 
   constructor(
     public entry: PageEntry,
@@ -60,6 +63,10 @@ export class PageContext {
   lifecycle(event: Lifecycle): void {
     if (this.closed) return
     if (event === 'unload') this.closed = true
+    if (event === 'show') {
+      this.shown = true
+      this.holds = []
+    }
     if (this.backlog) {
       // a page closed before it ever mounted never saw onLoad, so it gets no onUnload either
       if (event !== 'unload') this.backlog.push(event)
@@ -86,6 +93,20 @@ export class PageContext {
   /** let go of a page that was built ahead and never opened: it heard nothing, so it hears no unload */
   discard(): void {
     this.closed = true
+  }
+
+  /** the page, not shown yet, asks to be shown once `work` has settled (the navigator bounds the wait) */
+  hold(work: Promise<unknown>): void {
+    if (!this.shown) this.holds.push(work)
+  }
+
+  /** settles once what the page asked to wait for has, or after `ms`; a page shown hears no more holds */
+  opening(ms: number): Promise<void> {
+    const holds = this.holds.splice(0)
+    if (holds.length === 0) return Promise.resolve()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+    return Promise.race([Promise.allSettled(holds).then(() => {}), late]).finally(() => clearTimeout(timer))
   }
 
   /** whether anything listens for `name`: a scroll can skip the work nobody asked for */

@@ -15,6 +15,16 @@ function register<K extends HookName>(name: K, fn: (...args: HookArgs[K]) => voi
   onUnmounted(remove)
 }
 
+/**
+ * For a screen that hears its load before it shows (built ahead, opened by a tap): `hold(work)`
+ * keeps it from showing until `work` has settled, at most OPENING_HOLD_MS; then it shows what
+ * the work made rather than its waiting state first. Elsewhere it changes nothing.
+ */
+export function useOpeningHold(): (work: Promise<unknown>) => void {
+  const ctx = pageContext()
+  return (work) => ctx?.hold(work)
+}
+
 export function onLoad(fn: (query: Record<string, string>) => void): void {
   register('load', fn)
 }

@@ -10,6 +10,8 @@ export {
   onReachBottom,
   onShow,
   onUnload,
+  useOpeningHold,
   usePage,
 } from './hooks'
+export { OPENING_HOLD_MS } from './navigator'
 export { default as PageHost } from './PageHost.vue'

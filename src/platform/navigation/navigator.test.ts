@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { createNavigator, internalsOf } from './navigator'
+import { createNavigator, internalsOf, OPENING_HOLD_MS } from './navigator'
 import type { Navigator, NavigatorOptions, PageEntry, RouteDef } from './types'
 
 const Blank = defineComponent({ render: () => null })
@@ -397,6 +397,55 @@ describe('loading pages', () => {
       await new Promise((next) => setTimeout(next))
       await flushPromises()
       expect([events, nav.top]).toEqual([[['load', { id: '7' }], 'show'], { id: built.id, route: A, query: { id: '7' } }])
+    })
+
+    it('a screen opened by a tap that asked to be held shows once its work is done, or after OPENING_HOLD_MS', async () => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+      await open([['relaunch', `/${HOME}`]])
+      const tap = (url: string) => {
+        Object.defineProperty(window, 'event', { value: new MouseEvent('click'), configurable: true })
+        try {
+          nav.navigate(url)
+        } finally {
+          Object.defineProperty(window, 'event', { value: undefined, configurable: true })
+        }
+      }
+      const buildHeld = async (work: Promise<unknown>) => {
+        nav.buildAhead(`/${A}`)
+        await quiet()
+        const ctx = internalsOf(nav).context(nav.mounted.find((e) => e.route === A)!.id)!
+        ctx.add('load', () => ctx.hold(work))
+        ctx.setUp()
+        ctx.attach()
+      }
+      vi.useFakeTimers()
+      try {
+        let done!: () => void
+        await buildHeld(new Promise<void>((resolve) => (done = resolve)))
+        tap(`/${A}?id=1`)
+        await vi.advanceTimersByTimeAsync(100)
+        expect(routesOf(nav.pages)).toEqual([HOME])
+        done()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(routesOf(nav.pages)).toEqual([HOME, A])
+
+        nav.back()
+        await buildHeld(new Promise(() => {}))
+        tap(`/${A}?id=2`)
+        await vi.advanceTimersByTimeAsync(OPENING_HOLD_MS - 1)
+        expect(routesOf(nav.pages)).toEqual([HOME])
+        await vi.advanceTimersByTimeAsync(1)
+        expect([routesOf(nav.pages), nav.top?.query]).toEqual([[HOME, A], { id: '2' }])
+
+        // opened without a tap, nothing holds it
+        nav.back()
+        await buildHeld(new Promise(() => {}))
+        nav.navigate(`/${A}?id=3`)
+        expect(routesOf(nav.pages)).toEqual([HOME, A])
+      } finally {
+        vi.useRealTimers()
+      }
     })
 
     it('lets a screen built ahead and never opened go with the page that asked for it, unheard', async () => {

@@ -29,6 +29,12 @@ export function internalsOf(nav: Navigator): NavigatorInternals {
 }
 
 
+/**
+ * A screen opened by a tap that heard its load in the tap's task (one built ahead) waits at most
+ * this long for what it asked to be held for: longer, it shows in its waiting state.
+ */
+export const OPENING_HOLD_MS = 150
+
 export function createNavigator(routes: RouteDef[], options: NavigatorOptions = {}): Navigator {
   const table = new Map<string, RouteDef>()
   for (const def of routes) {
@@ -72,7 +78,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   // Changes wait for their page component and then apply in the order they were asked for. One
   // asked for by a tap applies in a task of its own: the tap's task, which the browser ends with a
   // layout, then neither builds nor lays out the page it opens.
-  function schedule(def: RouteDef, commit: () => void, early?: () => void): void {
+  function schedule(def: RouteDef, commit: () => void, early?: () => PageContext | undefined): void {
     const afterInput = afterInputTask()
     const now = waiting === 0 && loader.get(def) !== undefined
     if (now && !afterInput) {
@@ -80,7 +86,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
       return
     }
     // what can go out in the tap's task does: a screen built ahead hears onLoad there
-    if (now) early?.()
+    const loaded = now ? early?.() : undefined
     const gen = generation
     waiting += 1
     queue = queue
@@ -92,6 +98,8 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
           return
         }
         await afterInput
+        // and shows once what it asked to wait for is done, if that is soon
+        await loaded?.opening(OPENING_HOLD_MS)
         if (gen === generation) commit()
       })
       .catch((err: unknown) => console.error(err))
