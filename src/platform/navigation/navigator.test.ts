@@ -426,8 +426,12 @@ describe('loading pages', () => {
         tap(`/${A}?id=1`)
         await vi.advanceTimersByTimeAsync(100)
         expect(routesOf(nav.pages)).toEqual([HOME])
+        // a second tap on the same link meanwhile opens no second screen
+        tap(`/${A}?id=1`)
         done()
         await vi.advanceTimersByTimeAsync(0)
+        expect(routesOf(nav.pages)).toEqual([HOME, A])
+        await vi.advanceTimersByTimeAsync(OPENING_HOLD_MS)
         expect(routesOf(nav.pages)).toEqual([HOME, A])
 
         nav.back()

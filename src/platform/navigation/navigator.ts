@@ -78,7 +78,10 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   // Changes wait for their page component and then apply in the order they were asked for. One
   // asked for by a tap applies in a task of its own: the tap's task, which the browser ends with a
   // layout, then neither builds nor lays out the page it opens.
-  function schedule(def: RouteDef, commit: () => void, early?: () => PageContext | undefined): void {
+  // the address of a screen opened by a tap whose opening may be held: a second tap opens no second one
+  let opening: string | undefined
+
+  function schedule(def: RouteDef, commit: () => void, early?: () => PageContext | undefined, address?: string): void {
     const afterInput = afterInputTask()
     const now = waiting === 0 && loader.get(def) !== undefined
     if (now && !afterInput) {
@@ -87,6 +90,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     }
     // what can go out in the tap's task does: a screen built ahead hears onLoad there
     const loaded = now ? early?.() : undefined
+    if (loaded) opening = address
     const gen = generation
     waiting += 1
     queue = queue
@@ -100,6 +104,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         await afterInput
         // and shows once what it asked to wait for is done, if that is soon
         await loaded?.opening(OPENING_HOLD_MS)
+        if (loaded && opening === address) opening = undefined
         if (gen === generation) commit()
       })
       .catch((err: unknown) => console.error(err))
@@ -216,6 +221,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         changed(write)
       },
       () => loadEarly(t),
+      formatUrl(t.route, t.query),
     )
   }
 
@@ -273,6 +279,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     navigate(url) {
       const t = target(url)
       if (!t || t.def.tab) return false
+      if (opening !== undefined && opening === formatUrl(t.route, t.query)) return true
       doNavigate(t, 'push')
       return true
     },
@@ -414,6 +421,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     reset() {
       generation += 1
       onTabAgain = undefined
+      opening = undefined
       closeAll()
       bar?.stop()
     },
