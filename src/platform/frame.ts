@@ -42,6 +42,17 @@ export function afterNextPaint(): Promise<void> {
   })
 }
 
+/** Settles once `work` has, either way, or once `ms` have passed, whichever comes first. */
+export function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  const done = work.then(
+    () => {},
+    () => {},
+  )
+  return Promise.race([done, late]).finally(() => clearTimeout(timer))
+}
+
 /** An idle period this long means nothing else is waiting: the page has settled. */
 const QUIET_MS = 40
 /** Waiting for quiet gives up after this long and runs anyway. */

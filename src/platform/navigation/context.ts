@@ -1,4 +1,5 @@
 import { ref, type InjectionKey, type Ref } from 'vue'
+import { settledWithin } from '../frame'
 import type { PageEntry } from './types'
 
 export interface HookArgs {
@@ -103,10 +104,7 @@ export class PageContext {
   /** settles once what the page asked to wait for has, or after `ms`; a page shown hears no more holds */
   opening(ms: number): Promise<void> {
     const holds = this.holds.splice(0)
-    if (holds.length === 0) return Promise.resolve()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
-    return Promise.race([Promise.allSettled(holds).then(() => {}), late]).finally(() => clearTimeout(timer))
+    return holds.length === 0 ? Promise.resolve() : settledWithin(Promise.allSettled(holds), ms)
   }
 
   /** whether anything listens for `name`: a scroll can skip the work nobody asked for */
