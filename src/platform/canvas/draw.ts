@@ -28,12 +28,18 @@ function shownWidthPx(): number {
   return Math.max(1, Math.round(viewport() * (window.devicePixelRatio || 1)))
 }
 
+/** Whether the page hands its poster canvas over to the worker, which paints and presents it. */
+function handsCanvasOver(): boolean {
+  return typeof HTMLCanvasElement !== 'undefined' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+}
+
 /**
  * Whether the worker draws a poster of this size on a canvas of its own: one the page's canvas
  * shows at its own size is painted on that canvas, handed over.
  */
-export function drawnApart([width]: readonly [number, number]): boolean {
-  return typeof HTMLCanvasElement === 'undefined' || typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function' || width > shownWidthPx()
+export function drawnApart([width, height]: readonly [number, number]): boolean {
+  const [shownWidth, shownHeight] = shownSize(width, height, shownWidthPx())
+  return !handsCanvasOver() || shownWidth !== width || shownHeight !== height
 }
 
 /** The poster's canvas in pixels at this scale. */
@@ -190,7 +196,7 @@ async function drawInWorker(layout: PosterLayout, pictures: Pictures, fetch: Arr
   ;[canvas.width, canvas.height] = shownSize(c.width, c.height, shownWidth)
   // A canvas handed over is painted and presented by the worker: the page never copies its
   // pixels, neither when they come nor when they go on screen. Elsewhere they come as a bitmap.
-  const shown = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : undefined
+  const shown = handsCanvasOver() ? canvas.transferControlToOffscreen() : undefined
   const request = { kind: 'draw', poster, layout, scale: c.scale, width: c.width, height: c.height, shownWidth, pictures: entries, fetch, shown } as const
   const reply = await askWorker(request, shown ? [...transfer, shown] : transfer)
   if ('vector' in reply) return null

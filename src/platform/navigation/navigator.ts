@@ -104,7 +104,8 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         await afterInput
         // and shows once what it asked to wait for is done, if that is soon
         await loaded?.opening(OPENING_HOLD_MS)
-        if (loaded && opening === address) opening = undefined
+        // one held opening at a time: the next change waits for this one
+        if (loaded) opening = undefined
         if (gen === generation) commit()
       })
       .catch((err: unknown) => console.error(err))
