@@ -23,8 +23,12 @@ const pairs = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11))
 const traceDir = process.env.BENCH_TRACE
 if (traceDir) await buildApp(join(traceDir, 'app'), { sourcemap: true })
 const stack = await startStack(traceDir ? { outDir: join(traceDir, 'app'), build: false } : {})
+// BENCH_AB=DIR: each scenario of this tree against the same scenario of the build in DIR (another
+// revision's `npx vite build --outDir DIR`) in its floor's place; a ratio under 1 is this tree faster
+const abDir = process.env.BENCH_AB
+const stackB = abDir ? await startStack({ outDir: abDir, build: false }) : undefined
 const browser = await launchChromium()
-const all: Scenario[] = [
+const scenariosAt = (stack: { url: string; backendUrl: string }): Scenario[] => [
   ...launchScenarios(stack.url),
   posterScenario(),
   ...partnerPosterScenarios(),
@@ -45,7 +49,9 @@ const all: Scenario[] = [
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word; "launch|tab" either word
 const only = process.env.BENCH_ONLY?.split('|')
-const scenarios = only ? all.filter((s) => only.some((word) => s.name.includes(word))) : all
+const chosen = (all: Scenario[]) => (only ? all.filter((s) => only.some((word) => s.name.includes(word))) : all)
+const against = stackB && chosen(scenariosAt(stackB))
+const scenarios = chosen(scenariosAt(stack)).map((s, i) => (against ? { get name() { return `${s.name}, against ${abDir}` }, measure: s.measure, floor: against[i]!.measure } : s))
 
 // small figures (a frame's script) need their decimals
 const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)
@@ -67,4 +73,5 @@ try {
   await browser.close()
   await closeReplays()
   await stack.close()
+  await stackB?.close()
 }

@@ -133,7 +133,8 @@ async function tapAndWait(page: Page, c: PosterCase, side: 'app' | 'floor' | 're
               const at = (t) => (t - tapped).toFixed(0)
               const requests = performance.getEntriesByType('resource').filter((r) => r.startTime >= tapped)
                 .map((r) => new URL(r.name).pathname.split('/').pop() + ' ' + at(r.startTime) + '–' + at(r.responseEnd))
-              const stages = ['click ' + at(clicked), ...requests, 'commit ' + at(committed), 'decoded ' + at(decoded), 'painted ' + at(painted)].join(', ')
+              const marks = performance.getEntriesByType('mark').filter((m) => m.startTime >= tapped).map((m) => m.name + ' ' + at(m.startTime))
+              const stages = ['click ' + at(clicked), ...requests, ...marks, 'commit ' + at(committed), 'decoded ' + at(decoded), 'painted ' + at(painted)].join(', ')
               done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)), stages })
             }, 100)
           }

@@ -473,40 +473,6 @@ describe('loading pages', () => {
       expect(routesOf(nav.mounted)).toEqual([HOME])
     })
 
-    it('loadAhead: the built screen hears that url now and its navigation only shows it; any other way it goes, it hears its unload', async () => {
-      idle = []
-      vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
-      const built = async (from: string) => {
-        await open([['relaunch', `/${HOME}`], ['navigate', from]])
-        nav.buildAhead(`/${A}`)
-        await quiet()
-        const page = nav.mounted.find((e) => e.route === A)!
-        const events = heard(page.id)
-        internalsOf(nav).context(page.id)!.add('unload', () => events.push('unload'))
-        nav.loadAhead(`/${A}?id=7`)
-        expect([events, routesOf(nav.pages)]).toEqual([[['load', { id: '7' }]], [HOME, from.slice(1)]])
-        return { page, events }
-      }
-
-      const same = await built(`/${B}`)
-      nav.navigate(`/${A}?id=7`)
-      expect([same.events, nav.top]).toEqual([[['load', { id: '7' }], 'show'], { id: same.page.id, route: A, query: { id: '7' } }])
-
-      const other = await built(`/${B}`)
-      nav.navigate(`/${A}?id=8`)
-      expect(other.events).toEqual([['load', { id: '7' }], 'unload'])
-      expect(nav.top).toMatchObject({ route: A, query: { id: '8' } })
-      expect(nav.top?.id).not.toBe(other.page.id)
-
-      const left = await built(`/${C}`)
-      nav.back()
-      expect([left.events, routesOf(nav.mounted)]).toEqual([[['load', { id: '7' }], 'unload'], [HOME]])
-
-      // nothing built ahead: nothing to hear
-      nav.loadAhead(`/${B}?id=1`)
-      expect(routesOf(nav.mounted)).toEqual([HOME])
-    })
-
     it('builds no tab page, nothing for a route without a page, and only loads the code where idle time is not told', async () => {
       idle = []
       vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))

@@ -353,12 +353,6 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         )
       })
     },
-    loadAhead(url) {
-      // rendered, not laid out: a layout read inside the hidden page was seen to be done again when
-      // it shows, and meanwhile kept the thread from the replies it waits for
-      const t = target(url)
-      if (t) loadEarly(t)
-    },
     settled() {
       return queue
     },

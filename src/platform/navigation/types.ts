@@ -56,11 +56,6 @@ export interface Navigator {
    * onShow then. One page per route; it goes, unopened, with the page that asked for it
    */
   buildAhead(url: string): void
-  /**
-   * a screen built ahead hears onLoad with the query of `url` now and renders hidden: the next
-   * navigation to that very url only shows it. Nothing happens for a screen not built ahead
-   */
-  loadAhead(url: string): void
   /** resolves once every change asked for so far has been applied, or given up (its page failed to load) */
   settled(): Promise<void>
   /**

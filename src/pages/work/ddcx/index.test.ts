@@ -5,16 +5,6 @@ import { isLoadingShown, uiEvents } from '@/platform/ui'
 import { mountApp, PAGE_WAIT, type MountedApp } from '@/test/harness'
 import type { Reply } from '@/test/backend'
 
-// the poster's picture, ready when a test says so
-const picture = vi.hoisted(() => ({ ready: () => {}, asked: [] as string[][] }))
-vi.mock('@/platform/pictures', async (actual) => ({
-  ...(await actual<typeof import('@/platform/pictures')>()),
-  keepPictures: (addresses: string[]) => {
-    picture.asked.push([...addresses])
-    return new Promise<void>((resolve) => (picture.ready = resolve))
-  },
-}))
-
 const ROUTE = 'pages/work/ddcx/index'
 const CLAIM = 'https://ride.example/claim?activity=1&u=7#go'
 const POSTER = 'https://ride.example/poster img.svg?a=1&b=%2F'
@@ -118,30 +108,12 @@ describe('Didi coupon page', () => {
     expect(m.nav.top?.route).toBe(ROUTE)
   })
 
-  it('shares: a masked "生成中" while the link and then its picture come, then the poster page with both addresses as sent', async () => {
+  it('shares: a masked "生成中" while the link comes, then the poster page with both addresses as sent', async () => {
     const m = await open(groups, { code: 1, data: { urlinfo: { link: CLAIM }, poster_link: { poster_link: POSTER } } })
-    picture.asked = []
     await tap(3, 1)
-    expect([picture.asked, shown(), m.nav.top?.route]).toEqual([[[POSTER]], ['loading:生成中:mask'], ROUTE])
-    picture.ready()
     await vi.waitFor(() => expect(m.wrapper.find('.dd-poster img.poster-screen__image').exists()).toBe(true), PAGE_WAIT)
     expect(shown()).toEqual(['loading:生成中:mask', 'hide'])
     expect(m.nav.top?.route).toBe('pages/work/ddcx/ddPosterPage/ddPosterPage')
     expect(m.wrapper.get('.dd-poster img.poster-screen__image').attributes('src')).toBe(POSTER)
-  })
-
-  it('shares: a picture that does not come within a second is not waited for', async () => {
-    const m = await open(groups, { code: 1, data: { urlinfo: { link: CLAIM }, poster_link: { poster_link: POSTER } } })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      await tap(3, 1)
-      await vi.advanceTimersByTimeAsync(999)
-      expect([shown(), m.nav.top?.route]).toEqual([['loading:生成中:mask'], ROUTE])
-      await vi.advanceTimersByTimeAsync(1)
-    } finally {
-      vi.useRealTimers()
-    }
-    await vi.waitFor(() => expect(m.nav.top?.route).toBe('pages/work/ddcx/ddPosterPage/ddPosterPage'), PAGE_WAIT)
-    expect(shown()).toEqual(['loading:生成中:mask', 'hide'])
   })
 })
