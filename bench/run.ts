@@ -28,30 +28,33 @@ const stack = await startStack(traceDir ? { outDir: join(traceDir, 'app'), build
 const abDir = process.env.BENCH_AB
 const stackB = abDir ? await startStack({ outDir: abDir, build: false }) : undefined
 const browser = await launchChromium()
-const scenariosAt = (stack: { url: string; backendUrl: string }): Scenario[] => [
-  ...launchScenarios(stack.url),
+const scenariosAt = (at: { url: string; backendUrl: string }): Scenario[] => [
+  ...launchScenarios(at.url),
   posterScenario(),
   ...partnerPosterScenarios(),
   likePosterScenario(),
-  ...feedAppendScenarios(stack.url),
-  feedScrollScenario(stack.url),
-  ...detailScenarios(stack.url),
-  ...tabScenarios(stack.url),
-  invitationSwipeScenario(stack.url),
+  ...feedAppendScenarios(at.url),
+  feedScrollScenario(at.url),
+  ...detailScenarios(at.url),
+  ...tabScenarios(at.url),
+  invitationSwipeScenario(at.url),
   mtPosterScenario(),
-  mineScrollScenario(stack.url, 0.5),
-  mineScrollScenario(stack.url, 0.95),
-  ...ordersAppendScenarios(stack.url),
-  ...mtAppendScenarios(stack.url),
-  mtSwitchScenario(stack.url),
-  ...tabVisitScenarios(stack.url, stack.backendUrl),
-  ...posterTapScenarios(stack.url, stack.backendUrl),
+  mineScrollScenario(at.url, 0.5),
+  mineScrollScenario(at.url, 0.95),
+  ...ordersAppendScenarios(at.url),
+  ...mtAppendScenarios(at.url),
+  mtSwitchScenario(at.url),
+  ...tabVisitScenarios(at.url, at.backendUrl),
+  ...posterTapScenarios(at.url, at.backendUrl),
 ]
 // BENCH_ONLY=detail runs the scenarios whose name holds the word; "launch|tab" either word
 const only = process.env.BENCH_ONLY?.split('|')
 const chosen = (all: Scenario[]) => (only ? all.filter((s) => only.some((word) => s.name.includes(word))) : all)
 const against = stackB && chosen(scenariosAt(stackB))
-const scenarios = chosen(scenariosAt(stack)).map((s, i) => (against ? { get name() { return `${s.name}, against ${abDir}` }, measure: s.measure, floor: against[i]!.measure } : s))
+const scenarios = chosen(scenariosAt(stack)).map((s, i): Scenario => {
+  const b = against?.[i]
+  return b ? { get name() { return `${s.name}, against ${abDir}` }, measure: s.measure, floor: b.measure } : s
+})
 
 // small figures (a frame's script) need their decimals
 const ms = (v: number) => v.toFixed(v < 10 ? 2 : 0)
