@@ -81,7 +81,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
   // the address of a screen opened by a tap whose opening may be held: a second tap opens no second one
   let opening: string | undefined
 
-  function schedule(def: RouteDef, commit: () => void, early?: () => PageContext | undefined, address?: string): void {
+  function schedule(def: RouteDef, commit: () => void, early?: () => PageContext | undefined): void {
     const afterInput = afterInputTask()
     const now = waiting === 0 && loader.get(def) !== undefined
     if (now && !afterInput) {
@@ -90,7 +90,7 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
     }
     // what can go out in the tap's task does: a screen built ahead hears onLoad there
     const loaded = now ? early?.() : undefined
-    if (loaded) opening = address
+    if (loaded) opening = loadedEarly.get(loaded.entry.id)
     const gen = generation
     waiting += 1
     queue = queue
@@ -222,7 +222,6 @@ export function createNavigator(routes: RouteDef[], options: NavigatorOptions = 
         changed(write)
       },
       () => loadEarly(t),
-      formatUrl(t.route, t.query),
     )
   }
 
