@@ -117,6 +117,31 @@ describe('loading', () => {
     button.remove()
   })
 
+  it('before its mask shows, keeps every tap from the page but cancels only what a tap would do: a scroll goes through', () => {
+    const button = document.body.appendChild(document.createElement('button'))
+    const heard = vi.fn()
+    const cases: Array<[string, boolean]> = [
+      ['click', true],
+      ['mousedown', true],
+      ['contextmenu', true],
+      ['touchstart', false],
+      ['touchmove', false],
+      ['wheel', false],
+    ]
+    for (const [type] of cases) button.addEventListener(type, heard)
+    showLoading('生成中', { mask: true })
+    const outcome = cases.map(([type]) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'isTrusted', { value: true })
+      button.dispatchEvent(e)
+      return [type, e.defaultPrevented]
+    })
+    hideLoading()
+    expect(outcome).toEqual(cases)
+    expect(heard).not.toHaveBeenCalled()
+    button.remove()
+  })
+
   it('takes the place of a toast still shown', async () => {
     toast('已复制')
     showLoading('加载中')

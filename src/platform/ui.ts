@@ -72,17 +72,22 @@ let showsLater: ReturnType<typeof setTimeout> | undefined
 // Until the indicator and its mask show, the mask is a listener: it takes the user's taps as the
 // mask will (and, like it, no click made by code), with nothing for the page to draw
 const TAPS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'touchstart', 'touchmove', 'touchend', 'wheel']
+// What a tap would do (follow a link, focus a field, open a menu) is cancelled. Touches and wheels
+// are only kept from the page: a listener that may cancel them has the browser hand every touch to
+// the page's thread, and repaint where the page takes touches as it is added and removed. A scroll
+// begun before the mask shows goes through.
+const CANCELLED = new Set(['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'])
 let tapsTaken = false
 function takeTap(e: Event): void {
   if (!e.isTrusted) return
-  if (e.cancelable) e.preventDefault()
+  if (e.cancelable && CANCELLED.has(e.type)) e.preventDefault()
   e.stopImmediatePropagation()
 }
 function takeTaps(on: boolean): void {
   if (on === tapsTaken || typeof window === 'undefined') return
   tapsTaken = on
   for (const type of TAPS) {
-    if (on) window.addEventListener(type, takeTap, { capture: true, passive: false })
+    if (on) window.addEventListener(type, takeTap, { capture: true, passive: !CANCELLED.has(type) })
     else window.removeEventListener(type, takeTap, { capture: true })
   }
 }
