@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
+import { PAGE_OPENED } from '@/platform/navigation/context'
 import PosterScreen from './PosterScreen.vue'
 
 const back = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/navigation', () => ({ navigator: () => ({ back }), onShow: () => {}, onHide: () => {} }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigator: () => ({ back }),
+  onShow: () => {},
+  onHide: () => {},
+}))
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {
@@ -12,11 +18,12 @@ afterEach(() => {
   back.mockReset()
 })
 
-function screen(props: Record<string, unknown> = {}, slots = {}) {
+function screen(props: Record<string, unknown> = {}, slots = {}, provide = {}) {
   const wrapper = mount(PosterScreen, {
     attachTo: document.body,
     props: { title: '分享好友购买商品 拿返利', loading: false, path: 'blob:poster', ...props },
     slots,
+    global: { provide },
   })
   mounted.push(wrapper)
   return wrapper
@@ -44,6 +51,15 @@ describe('PosterScreen', () => {
     const shown = wrapper.find('.poster-screen__cover')
     expect(shown.exists() ? shown.text() : null).toBe(cover)
     expect(wrapper.find('img.poster-screen__image').exists()).toBe(image)
+  })
+
+  it('on a screen built ahead, draws the overlay only once the screen opens', async () => {
+    const opened = ref(false)
+    const wrapper = screen({ loading: true, path: '' }, {}, { [PAGE_OPENED as symbol]: opened })
+    expect(wrapper.find('.poster-screen__cover').exists()).toBe(false)
+    opened.value = true
+    await flushPromises()
+    expect(wrapper.find('.poster-screen__cover').text()).toBe('生成海报中...')
   })
 
   it('shows the poster at its width with the share button under it', () => {

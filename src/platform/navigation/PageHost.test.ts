@@ -15,6 +15,7 @@ import {
   onUnload,
   PageHost,
   usePage,
+  usePageOpened,
   type Navigator,
   type RouteDef,
 } from './index'
@@ -38,6 +39,7 @@ function page(name: string, withWidget = false) {
       const taps = ref(0)
       const widget = ref(withWidget)
       const { setTitle } = usePage()
+      const opened = usePageOpened()
       onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ` ${JSON.stringify(q)}` : ''}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -52,6 +54,7 @@ function page(name: string, withWidget = false) {
           h('button', { class: 'rename', onClick: () => setTitle(`${name}!`) }, 'rename'),
           h('button', { class: 'drop', onClick: () => (widget.value = false) }, 'drop'),
           widget.value ? h(Widget, { owner: name }) : null,
+          h('i', { class: 'opened' }, String(opened.value)),
         ])
     },
   })
@@ -227,6 +230,7 @@ describe('PageHost', () => {
     expect(shown().map((p) => p.attributes('data-route'))).toEqual(['pages/index/index'])
     expect(laidOut.mock.contexts).toContain(view.querySelector('.nav-page__body'))
     expect(log).toEqual(['home:load', 'home.widget:mounted', 'home:show', 'home.widget:show'])
+    expect(built.find('.opened').text()).toBe('false')
 
     log = []
     await go(() => nav.switchTab('/pages/mine/index'))
@@ -234,6 +238,7 @@ describe('PageHost', () => {
     expect(wrapper.find('.page-mine').element).toBe(built.element)
     expect(view.classList.contains('nav-page')).toBe(true)
     expect(shown().map((p) => p.attributes('data-route'))).toEqual(['pages/mine/index'])
+    expect(built.find('.opened').text()).toBe('true')
   })
 
   it('gives a page shown again the offset it was left at, and writes none at the top (that would lay the page out at once)', async () => {

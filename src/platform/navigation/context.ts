@@ -136,3 +136,5 @@ export class PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
+/** false while the page is built ahead, out of sight, and not opened yet */
+export const PAGE_OPENED: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-opened')

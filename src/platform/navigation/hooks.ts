@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { PAGE_CONTEXT, type HookArgs, type HookName, type PageContext } from './context'
+import { getCurrentInstance, inject, onUnmounted, ref, type Ref } from 'vue'
+import { PAGE_CONTEXT, PAGE_OPENED, type HookArgs, type HookName, type PageContext } from './context'
 import type { PageEntry } from './types'
 
 function pageContext(): PageContext | null {
@@ -23,6 +23,14 @@ function register<K extends HookName>(name: K, fn: (...args: HookArgs[K]) => voi
 export function useOpeningHold(): (work: Promise<unknown>) => void {
   const ctx = pageContext()
   return (work) => ctx?.hold(work)
+}
+
+/**
+ * Whether the page is open: false while it is built ahead, out of sight, and not opened yet, so
+ * that a part it would only take down again as it opens can wait. Outside a page, true.
+ */
+export function usePageOpened(): Readonly<Ref<boolean>> {
+  return (getCurrentInstance() && inject(PAGE_OPENED, null)) || ref(true)
 }
 
 export function onLoad(fn: (query: Record<string, string>) => void): void {

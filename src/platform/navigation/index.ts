@@ -12,6 +12,7 @@ export {
   onUnload,
   useOpeningHold,
   usePage,
+  usePageOpened,
 } from './hooks'
 export { OPENING_HOLD_MS } from './navigator'
 export { default as PageHost } from './PageHost.vue'
