@@ -1,8 +1,9 @@
 // Reads a trace written with BENCH_TRACE: the page's main-thread tasks from its first tap (or from
 // the start when there was none), each with the work inside it that took longest.
-//   npx tsx bench/traceTasks.ts FILE [--min MS] [--for MS] [--tree AT_MS] [--profile FROM_MS TO_MS]
+//   npx tsx bench/traceTasks.ts FILE [--min MS] [--for MS] [--tree AT_MS] [--profile FROM_MS TO_MS [--calls MS]]
 // --tree prints the whole nesting of the main-thread task that runs at AT_MS; --profile the
-// page's functions that ran longest between the two times, by the build's source maps.
+// page's functions that ran longest between the two times, by the build's source maps, and with
+// --calls their calls from the outermost down.
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js'
@@ -150,4 +151,34 @@ if (profileAt >= 0) {
   for (const [key, us] of top(self)) console.log(`  ${ms(us)}  ${key}`)
   console.log('total time (with what they called):')
   for (const [key, us] of top(total)) console.log(`  ${ms(us)}  ${key}`)
+
+  // --calls MS: who called what, from the outermost call down, each call that took MS or more
+  const callsMs = option('--calls', Number.NaN)
+  if (!Number.isNaN(callsMs)) {
+    interface Call {
+      us: number
+      callees: Map<string, Call>
+    }
+    const root: Call = { us: 0, callees: new Map() }
+    for (const { id, us } of samples) {
+      const chain: string[] = []
+      for (let n = nodes.get(id); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) chain.unshift(keyOf(n))
+      let call = root
+      for (const key of chain) {
+        const next = call.callees.get(key) ?? { us: 0, callees: new Map<string, Call>() }
+        call.callees.set(key, next)
+        next.us += us
+        call = next
+      }
+    }
+    console.log(`calls of ${callsMs} ms or more:`)
+    const print = (call: Call, depth: number): void => {
+      for (const [key, callee] of [...call.callees].sort((a, b) => b[1].us - a[1].us)) {
+        if (callee.us < callsMs * 1000) continue
+        console.log(`${'  '.repeat(depth + 1)}${ms(callee.us)}  ${key}`)
+        print(callee, depth + 1)
+      }
+    }
+    print(root, 0)
+  }
 }
