@@ -60,6 +60,20 @@ describe('real-name page', () => {
   })
 
   it.each([
+    ['nothing stored', { rel_name: '', id_number: '' }, [['李四', false], ['110105194912310021', false]]],
+    ['a name stored', { rel_name: '张三', id_number: '' }, [['张三', false], ['110105194912310021', false]]],
+  ])('a reply that comes after the user has typed, with %s, keeps what was typed where it has nothing', async (_label, stored, fields) => {
+    let reply!: () => void
+    const late = new Promise<void>((resolve) => (reply = resolve))
+    await open(null, (b) => b.on('realNameAuthFormApi', () => late.then(() => ({ body: { code: 1, data: stored } }))))
+    await m.page().find('[data-test="real-name"]').setValue('李四')
+    await m.page().find('[data-test="id-num"]').setValue('110105194912310021')
+    reply()
+    await m.settle()
+    expect(inputs()).toEqual(fields)
+  })
+
+  it.each([
     ['no name', '', '11010519491231002X', true, '请填写姓名！'],
     ['17 digits', '张三', '11010519491231002', true, '请填写正确的身份证号码！'],
     ['30 February', '张三', '11010519900230001X', true, '请填写正确的身份证号码！'],
