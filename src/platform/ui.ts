@@ -70,13 +70,13 @@ export const LOADING_SHOWS_AFTER_MS = 300
 let showsLater: ReturnType<typeof setTimeout> | undefined
 
 // Until the indicator and its mask show, the mask is a listener: it takes the user's taps as the
-// mask will (and, like it, no click made by code), with nothing for the page to draw
-const TAPS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'touchstart', 'touchmove', 'touchend', 'wheel']
+// mask will (and, like it, no click made by code), with nothing for the page to draw.
 // What a tap would do (follow a link, focus a field, open a menu) is cancelled. Touches and wheels
 // are only kept from the page: a listener that may cancel them has the browser hand every touch to
 // the page's thread, and repaint where the page takes touches as it is added and removed. A scroll
 // begun before the mask shows goes through.
 const CANCELLED = new Set(['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'])
+const TAPS = [...CANCELLED, 'touchstart', 'touchmove', 'touchend', 'wheel']
 let tapsTaken = false
 function takeTap(e: Event): void {
   if (!e.isTrusted) return
