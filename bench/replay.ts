@@ -4,7 +4,7 @@
 import { Agent, createServer, request, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-interface Reply {
+export interface Reply {
   status: number
   headers: Record<string, string>
   body: Buffer
@@ -17,6 +17,10 @@ export interface Replay {
   put(path: string, body: string | Buffer, contentType?: string): void
   /** replies to paths that start with `prefix` wait this long (a phone network), 0 = at once */
   delay(prefix: string, ms: number): void
+  /** every answer kept so far, by request, for another run's replay to serve (`serve`) */
+  replies(): Promise<Array<[string, Reply]>>
+  /** serves these answers as if this replay had kept them */
+  serve(replies: ReadonlyArray<[string, Reply]>): void
   close(): Promise<void>
 }
 
@@ -87,6 +91,13 @@ export async function startReplay(upstream: string): Promise<Replay> {
     },
     delay(prefix, ms) {
       delays.set(prefix, ms)
+    },
+    async replies() {
+      const kept = await Promise.all([...recorded].map(async ([key, reply]) => [key, await reply.catch(() => null)] as const))
+      return kept.flatMap(([key, reply]) => (reply ? [[key, reply] as [string, Reply]] : []))
+    },
+    serve(replies) {
+      for (const [key, reply] of replies) recorded.set(key, Promise.resolve(reply))
     },
     close: () =>
       new Promise<void>((done) => {

@@ -8,7 +8,8 @@ import { phoneContext } from '../../e2e/chromium'
 import type { Scenario } from '../harness'
 import { sides } from '../../src/platform/canvas/geometry'
 import type { ImageFit, PosterLayout, PosterNode, QrCodeNode } from '../../src/platform/canvas'
-import { asUser, keptFloor, logIn, longestTasks, noWorker, recordReplies, replayReplies, settle, type Recording, type Session, type Visit } from './settle'
+import { replayOf, type Replay, type Reply } from '../replay'
+import { asUser, keptFloor, logIn, longestTasks, noWorker, settle, type Session, type Visit } from './settle'
 
 interface PosterCase {
   label: string
@@ -88,7 +89,7 @@ const CASES: PosterCase[] = [
 ]
 
 // BENCH_STAGES=1 tells, for every run, when the click came, when the tap's requests went and came
-// back, and when the poster was committed, decoded and painted, in ms from the tap
+// back, and when the poster was committed, loaded (a picture) and painted, in ms from the tap
 const STAGES = Boolean(process.env.BENCH_STAGES)
 
 /** A user looks at the screen this long before the tap that opens its poster. */
@@ -99,8 +100,8 @@ const COVER = '.poster-screen__cover, .invite-poster__cover'
 
 /**
  * From the tap's pointerdown to the frame that shows the poster: the commit is the first DOM change
- * after which the screen shows a poster and no loading cover; a picture is decoded first, then the
- * time is taken in the task after the next frame.
+ * after which the screen shows a poster and no loading cover. A picture is timed by the paint the
+ * browser reports for it (Element Timing), a canvas in the task after the next frame.
  */
 async function tapAndWait(page: Page, c: PosterCase, side: 'app' | 'floor' | 'recording'): Promise<Visit> {
   await page.evaluate(`(() => {
@@ -115,29 +116,38 @@ async function tapAndWait(page: Page, c: PosterCase, side: 'app' | 'floor' | 're
         if (!view || (view.getAttribute('style') ?? '').includes('display: none') || view.querySelector(cover)) return null
         return view.querySelector(shownPoster)
       }
-      const observer = new MutationObserver(async () => {
+      const finish = (committed, ready, painted) => setTimeout(() => {
+        tasks.push(...longTasks.takeRecords())
+        longTasks.disconnect()
+        const during = tasks.filter((t) => t.startTime + t.duration >= tapped && t.startTime <= painted)
+        const at = (t) => (t - tapped).toFixed(0)
+        const requests = performance.getEntriesByType('resource').filter((r) => r.startTime >= tapped)
+          .map((r) => new URL(r.name).pathname.split('/').pop() + ' ' + at(r.startTime) + '–' + at(r.responseEnd))
+        const marks = performance.getEntriesByType('mark').filter((m) => m.startTime >= tapped).map((m) => m.name + ' ' + at(m.startTime))
+        const stages = ['click ' + at(clicked), ...requests, ...marks, 'commit ' + at(committed), ready, 'painted ' + at(painted)].join(', ')
+        done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)), stages })
+      }, 100)
+      const observer = new MutationObserver(() => {
         const shown = poster()
         if (!shown) return
         observer.disconnect()
         const committed = performance.now()
-        if (shown instanceof HTMLImageElement) await shown.decode().catch(() => {})
-        const decoded = performance.now()
+        if (shown instanceof HTMLImageElement) {
+          // a picture: the frame the browser reports it first painted in, once loaded
+          if (!shown.hasAttribute('elementtiming')) shown.setAttribute('elementtiming', 'poster')
+          const paints = new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => e.element === shown)
+            if (!entry) return
+            paints.disconnect()
+            finish(committed, 'loaded ' + (entry.loadTime - tapped).toFixed(0), entry.renderTime || entry.loadTime)
+          })
+          paints.observe({ type: 'element', buffered: true })
+          return
+        }
+        // a canvas: the task after the next frame
         requestAnimationFrame(() => {
           const { port1, port2 } = new MessageChannel()
-          port1.onmessage = () => {
-            const painted = performance.now()
-            setTimeout(() => {
-              tasks.push(...longTasks.takeRecords())
-              longTasks.disconnect()
-              const during = tasks.filter((t) => t.startTime + t.duration >= tapped && t.startTime <= painted)
-              const at = (t) => (t - tapped).toFixed(0)
-              const requests = performance.getEntriesByType('resource').filter((r) => r.startTime >= tapped)
-                .map((r) => new URL(r.name).pathname.split('/').pop() + ' ' + at(r.startTime) + '–' + at(r.responseEnd))
-              const marks = performance.getEntriesByType('mark').filter((m) => m.startTime >= tapped).map((m) => m.name + ' ' + at(m.startTime))
-              const stages = ['click ' + at(clicked), ...requests, ...marks, 'commit ' + at(committed), 'decoded ' + at(decoded), 'painted ' + at(painted)].join(', ')
-              done({ ms: painted - tapped, longestTask: Math.max(0, ...during.map((t) => t.duration)), stages })
-            }, 100)
-          }
+          port1.onmessage = () => finish(committed, 'drawn', performance.now())
           port2.postMessage(null)
         })
       })
@@ -203,8 +213,8 @@ function placesOf({ layout, scale }: Drawn): { pictures: FloorPicture[]; qrs: Ar
 
 interface Prepared {
   opener: string
-  /** the backend's replies of a run through the same screens */
-  recording: Recording
+  /** what the stack answered in a run through the same screens */
+  replies: Array<[string, Reply]>
   floorHtml: string
   /** path → PNG of each QR code */
   qrs: Map<string, Buffer>
@@ -218,7 +228,8 @@ interface Call {
   headers: Record<string, string>
 }
 
-async function prepare(browser: Browser, appUrl: string, backendUrl: string, session: Session, c: PosterCase): Promise<Prepared> {
+async function prepare(browser: Browser, replay: Replay, backendUrl: string, session: Session, c: PosterCase): Promise<Prepared> {
+  const appUrl = replay.url
   const opener = await c.opener(backendUrl)
   const context = await phoneContext(browser)
   try {
@@ -226,7 +237,6 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, ses
     await noWorker(page)
     await asUser(page, session)
     await page.addInitScript(RECORDER)
-    const recording = recordReplies(page)
     await page.goto(new URL(opener, appUrl).href)
     await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
     await settle(page)
@@ -315,21 +325,28 @@ async function prepare(browser: Browser, appUrl: string, backendUrl: string, ses
       })
     })()`
     const floorHtml = `<!doctype html>${snapshot.replace(/<\/body>(?![\s\S]*<\/body>)/, `<script>${script}</script></body>`)}`
-    return { opener, recording, floorHtml, qrs }
+    return { opener, replies: await replay.replies(), floorHtml, qrs }
   } finally {
     await context.close()
   }
 }
 
+// The page and its calls are served by a replay of the stack: the replies come over HTTP at once.
+// Answered through the browser's request interception instead, a request waits until the page's
+// thread ends the task that made it, before it is even answered.
 function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): Scenario {
-  let prepared: Promise<Prepared & { session: Session }> | undefined
+  const replay = replayOf(appUrl)
+  let prepared: Promise<{ session: Session; opener: string; at: string }> | undefined
   const ready = (page: Page) => {
     const browser = page.context().browser()
     if (!browser) throw new Error('no browser to prepare the scenario with')
-    return (prepared ??= logIn(backendUrl, c.account).then(async (session) => ({
-      session,
-      ...(await keptFloor(`poster-${c.route}`, () => prepare(browser, appUrl, backendUrl, session, c), [appUrl, backendUrl])),
-    })))
+    return (prepared ??= Promise.all([logIn(backendUrl, c.account), replay()]).then(async ([session, r]) => {
+      const made = await keptFloor(`poster-${c.route}`, () => prepare(browser, r, backendUrl, session, c), [r.url, backendUrl])
+      r.serve(made.replies)
+      r.put('/bench-poster-floor.html', made.floorHtml)
+      for (const [path, png] of made.qrs) r.put(path, png, 'image/png')
+      return { session, opener: made.opener, at: r.url }
+    }))
   }
   const longest = longestTasks()
   return {
@@ -337,27 +354,20 @@ function posterTapScenario(appUrl: string, backendUrl: string, c: PosterCase): S
       return `${c.label} → poster painted (${longest})`
     },
     async measure(page) {
-      const { session, opener, recording } = await ready(page)
+      const { session, opener, at } = await ready(page)
       await noWorker(page)
       await asUser(page, session)
-      await replayReplies(page, recording)
-      await page.goto(new URL(opener, appUrl).href)
+      await page.goto(new URL(opener, at).href)
       await page.locator(c.ready).first().waitFor({ timeout: 30_000 })
       await page.waitForTimeout(LOOK_MS)
       await settle(page)
       return longest.note('app', await tapAndWait(page, c, 'app'))
     },
     async floor(page) {
-      const { session, recording, floorHtml, qrs } = await ready(page)
-      const url = new URL(`bench-poster-floor.html`, appUrl).href
+      const { session, at } = await ready(page)
       await noWorker(page)
       await asUser(page, session)
-      await replayReplies(page, recording)
-      await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: floorHtml }))
-      for (const [path, png] of qrs) {
-        await page.route(new URL(path, appUrl).href, (route) => route.fulfill({ contentType: 'image/png', body: png }))
-      }
-      await page.goto(url)
+      await page.goto(new URL('bench-poster-floor.html', at).href)
       await page.waitForTimeout(LOOK_MS)
       await settle(page)
       return longest.note('floor', await tapAndWait(page, c, 'floor'))
