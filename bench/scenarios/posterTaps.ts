@@ -132,24 +132,27 @@ async function tapAndWait(page: Page, c: PosterCase, side: 'app' | 'floor' | 're
         if (!shown) return
         observer.disconnect()
         const committed = performance.now()
-        if (shown instanceof HTMLImageElement) {
-          // a picture: the frame the browser reports it first painted in, once loaded
-          if (!shown.hasAttribute('elementtiming')) shown.setAttribute('elementtiming', 'poster')
-          const paints = new PerformanceObserver((list) => {
-            const entry = list.getEntries().find((e) => e.element === shown)
-            if (!entry) return
-            paints.disconnect()
-            finish(committed, 'loaded ' + (entry.loadTime - tapped).toFixed(0), entry.renderTime || entry.loadTime)
-          })
-          paints.observe({ type: 'element', buffered: true })
-          return
-        }
-        // a canvas: the task after the next frame
-        requestAnimationFrame(() => {
+        // the task after the next frame
+        const afterNextFrame = (ready) => requestAnimationFrame(() => {
           const { port1, port2 } = new MessageChannel()
-          port1.onmessage = () => finish(committed, 'drawn', performance.now())
+          port1.onmessage = () => finish(committed, ready, performance.now())
           port2.postMessage(null)
         })
+        if (!(shown instanceof HTMLImageElement)) return afterNextFrame('drawn')
+        // a picture: the frame the browser reports it first painted in, once loaded; one that
+        // fails is never reported, and is timed as a canvas is
+        if (!shown.hasAttribute('elementtiming')) shown.setAttribute('elementtiming', 'poster')
+        const paints = new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.element === shown)
+          if (!entry) return
+          paints.disconnect()
+          finish(committed, 'loaded ' + (entry.loadTime - tapped).toFixed(0), entry.renderTime || entry.loadTime)
+        })
+        paints.observe({ type: 'element', buffered: true })
+        shown.addEventListener('error', () => {
+          paints.disconnect()
+          afterNextFrame('failed')
+        }, { once: true })
       })
       let clicked = 0
       addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true })
