@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { svgToBitmap } from './scripts/rasterPicture'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // Sizes are written in rpx (1/750 of the screen width); the root element defines --rpx.
@@ -134,6 +135,40 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
+ * `import src from './x.svg?raster'`: the picture as a PNG at 1.5 times its own size (the app's
+ * pictures are drawn at twice the size they are shown, so three device pixels to a CSS pixel).
+ * A vector picture in an image is a document of its own, set up on the page's thread before the
+ * frame that shows it; a bitmap is decoded off it. For the pictures of the launch screen, whose
+ * elements give their size. The dev server serves the SVG, as does a build on a machine without
+ * the face a picture's text asks for.
+ */
+function rasterPictures(): Plugin {
+  const QUERY = '?raster'
+  let building = false
+  return {
+    name: 'msj-raster-pictures',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    async resolveId(source, importer) {
+      if (!source.endsWith(`.svg${QUERY}`)) return null
+      const svg = await this.resolve(source.slice(0, -QUERY.length), importer, { skipSelf: true })
+      return svg ? `${svg.id}${QUERY}` : null
+    },
+    load(id) {
+      if (!id.endsWith(`.svg${QUERY}`)) return null
+      const file = id.slice(0, -QUERY.length)
+      const png = building ? svgToBitmap(readFileSync(file, 'utf8'), 1.5) : null
+      if (building && !png) this.warn(`${basename(file)}: its text has no face on this machine; kept as a vector picture`)
+      if (!png) return `export { default } from ${JSON.stringify(file)}`
+      const ref = this.emitFile({ type: 'asset', name: basename(file).replace(/\.svg$/, '.png'), source: png })
+      return `export default ${JSON.stringify(`__VITE_ASSET__${ref}__`)}`
+    },
+  }
+}
+
+/**
  * The launch calls' early start (src/app/earlyCalls.ts), built into one plain script inline in
  * index.html right after the settings request: it runs before the app's code has downloaded.
  */
@@ -236,6 +271,7 @@ export default defineConfig({
     registerWorkerLate(),
     earlyCalls(),
     iconFontAsFile(),
+    rasterPictures(),
     noWorkerInDev(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

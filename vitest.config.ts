@@ -39,7 +39,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/test/**/*.test.ts'],
+            // and the build's own helpers
+            include: ['server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
       ],

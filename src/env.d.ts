@@ -4,3 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module '*.svg?raster' {
+  /** the picture's address: a bitmap of it in a built app */
+  const src: string
+  export default src
+}

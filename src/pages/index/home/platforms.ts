@@ -3,11 +3,11 @@ import { Route } from '@/common/routes'
 import { Channel } from '@/common/shop/goods'
 import { storeCurrent } from '@/common/shop/goodsSearch'
 import { navigator } from '@/platform/navigation'
-import jingd from '@/static/index/jingd.svg'
-import meit from '@/static/index/meit.svg'
-import pingd from '@/static/index/pingd.svg'
-import taob from '@/static/index/taob.svg'
-import didi from '@/static/index/didi.svg'
+import jingd from '@/static/index/jingd.svg?raster'
+import meit from '@/static/index/meit.svg?raster'
+import pingd from '@/static/index/pingd.svg?raster'
+import taob from '@/static/index/taob.svg?raster'
+import didi from '@/static/index/didi.svg?raster'
 
 /** Opens the online-shopping tab on a channel, through the tab position it reads from storage. */
 export function openShopTab(channelId: number): void {
