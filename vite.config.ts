@@ -261,7 +261,9 @@ self.addEventListener('activate', (event) => event.waitUntil((async () => {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // no component of the app or its UI kit is written with the options API: Vue skips reading
+    // options for every component it creates, and drops that code
+    vue({ features: { optionsAPI: false } }),
     rpx(),
     Components({
       dts: false,
