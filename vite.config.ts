@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { svgToBitmap } from './scripts/rasterPicture'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { svgToBitmap } from './scripts/rasterPicture'
 
 // Sizes are written in rpx (1/750 of the screen width); the root element defines --rpx.
 function rpx(): Plugin {
