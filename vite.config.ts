@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { svgToBitmap } from './scripts/rasterPicture'
+import { svgToBitmap } from './scripts/rasterPicture.ts'
 
 // Sizes are written in rpx (1/750 of the screen width); the root element defines --rpx.
 function rpx(): Plugin {
