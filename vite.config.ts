@@ -206,20 +206,14 @@ function earlyCalls(): Plugin {
             entry = tag[1]
             const base = entry.slice(0, entry.lastIndexOf('/assets/') + 1)
             const files = new Set<string>()
-            const sheets = new Set<string>()
             const walk = (name: string): void => {
               const chunk = ctx.bundle?.[name]
               if (files.has(name) || chunk?.type !== 'chunk') return
               files.add(name)
-              chunk.viteMetadata?.importedCss.forEach((css) => sheets.add(css))
               chunk.imports.forEach(walk)
             }
             walk(home.fileName)
-            // The entry page's style sheets are linked with the app's: the import of its code then
-            // finds them in place and resolves at once, rather than adding them once the app runs
-            // and waiting for their load events, which wait for the app's start-up task.
-            const links = [...sheets].filter((css) => !html.includes(`href="${base + css}"`)).map((css) => `<link rel="stylesheet" crossorigin href="${base + css}">`)
-            const preloads = [...links, ...[...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)]
+            const preloads = [...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
             // after the style sheet: a worker serving the launch answers in request order, and the
             // style sheet holds the first paint back while the code does not
             html = html.replace(tag[0], '')
