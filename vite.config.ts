@@ -199,6 +199,7 @@ function earlyCalls(): Plugin {
       order: 'post',
       handler: async (html, ctx) => {
         let entry = ''
+        const sheets = new Set<string>()
         if (ctx.bundle && ctx.chunk) {
           const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
           const home = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
@@ -210,10 +211,16 @@ function earlyCalls(): Plugin {
               const chunk = ctx.bundle?.[name]
               if (files.has(name) || chunk?.type !== 'chunk') return
               files.add(name)
+              // those index.html does not link already (the app's own)
+              chunk.viteMetadata?.importedCss.forEach((css) => html.includes(`href="${base + css}"`) || sheets.add(base + css))
               chunk.imports.forEach(walk)
             }
             walk(home.fileName)
-            const preloads = [...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+            // the entry page's style sheets travel with its code, and go in ahead of the app's start (see startEarlyCalls)
+            const preloads = [
+              ...[...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+              ...[...sheets].map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+            ]
             // after the style sheet: a worker serving the launch answers in request order, and the
             // style sheet holds the first paint back while the code does not
             html = html.replace(tag[0], '')
@@ -221,7 +228,7 @@ function earlyCalls(): Plugin {
             html = sheet ? html.replace(sheet[0], `${sheet[0]}\n    ${preloads.join('\n    ')}`) : html.replace('</head>', `${preloads.join('\n')}</head>`)
           }
         }
-        const start = entry ? `window.msjEntry=${JSON.stringify(entry)};` : ''
+        const start = entry ? `window.msjEntry=${JSON.stringify(entry)};window.msjEntrySheets=${JSON.stringify([...sheets])};` : ''
         return html.replace('<!--msj-early-calls-->', `<script>${start}${await (script ??= compile())}</script>`)
       },
     },

@@ -33,14 +33,18 @@ describe('launchPlan', () => {
 })
 
 describe('startEarlyCalls', () => {
-  function page(settings: Promise<Response | null>) {
+  function page(settings: Promise<Response | null>, sheets?: string[]) {
     const scripts: string[] = []
     const win = {
       msjSettings: settings,
       msjEntry: '/assets/index-a.js',
+      msjEntrySheets: sheets,
       localStorage: storage(accepted),
       location: { hash: '' },
-      document: { createElement: () => ({}), head: { append: (s: { src: string }) => scripts.push(s.src) } },
+      document: {
+        createElement: (tag: string) => ({ tag }),
+        head: { append: (el: { tag: string; src?: string; href?: string; rel?: string }) => scripts.push(el.tag === 'link' ? `${el.rel} ${el.href}` : String(el.src)) },
+      },
     }
     return { win: win as unknown as Window, scripts }
   }
@@ -52,6 +56,13 @@ describe('startEarlyCalls', () => {
     await startEarlyCalls(win)
     expect(scripts).toEqual(['/assets/index-a.js'])
     expect(Date.now() - t0).toBeLessThan(ENTRY_WAIT_MS + 500)
+  })
+
+  it("links the entry page's style sheets before it starts the app", async () => {
+    backend({ code: 1 })
+    const { win, scripts } = page(Promise.resolve(new Response('{}')), ['/assets/home.css'])
+    await startEarlyCalls(win)
+    expect(scripts).toEqual(['stylesheet /assets/home.css', '/assets/index-a.js'])
   })
 
   it('starts the app when the settings could not be fetched; the calls go with the built-in settings', async () => {

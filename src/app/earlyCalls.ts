@@ -18,6 +18,8 @@ declare global {
     msjEarly?: Early
     /** the app's entry script, started by the early script (built app only) */
     msjEntry?: string
+    /** the entry page's style sheets, preloaded by index.html (built app only) */
+    msjEntrySheets?: string[]
     /** the pictures loaded ahead, kept until the app shows them */
     msjPictures?: HTMLImageElement[]
   }
@@ -201,6 +203,16 @@ export function startEarlyCalls(win: Window = globalThis as unknown as Window): 
   return sent.then(() => {
     const entry = win.msjEntry
     if (!entry) return
+    // Linked now, the entry page's sheets are in place when the app imports the page, which then
+    // waits for no load event: those come only after the app's start-up task. Linked in the page
+    // itself, they would hold the first paint back (a snapshot's too).
+    for (const href of win.msjEntrySheets ?? []) {
+      const link = win.document.createElement('link')
+      link.rel = 'stylesheet'
+      link.crossOrigin = ''
+      link.href = href
+      win.document.head.append(link)
+    }
     const script = win.document.createElement('script')
     script.type = 'module'
     script.crossOrigin = ''
