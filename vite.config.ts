@@ -139,8 +139,8 @@ function iconFontAsFile(): Plugin {
  * pictures are drawn at twice the size they are shown, so three device pixels to a CSS pixel).
  * A vector picture in an image is a document of its own, set up on the page's thread before the
  * frame that shows it; a bitmap is decoded off it. For the pictures of the first screens (the
- * launch, a tab's first visit), whose elements give their size. The dev server serves the SVG, as does a build on a machine without
- * the face a picture's text asks for.
+ * launch, a tab's first visit), whose elements give their size. The dev server serves the SVG, as
+ * does a build on a machine without the face a picture's text asks for.
  */
 function rasterPictures(): Plugin {
   const QUERY = '?raster'
