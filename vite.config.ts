@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -169,6 +169,54 @@ function rasterPictures(): Plugin {
 }
 
 /**
+ * The code the launch runs before the entry page's first cards: the entry's chunk and the entry
+ * page's, with every chunk they import.
+ */
+function firstRouteChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const found = new Map<string, Rollup.OutputChunk>()
+  const walk = (name: string): void => {
+    const chunk = bundle[name]
+    if (found.has(name) || chunk?.type !== 'chunk') return
+    found.set(name, chunk)
+    chunk.imports.forEach(walk)
+  }
+  const home = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
+  if (!home) return []
+  Object.values(bundle).forEach((c) => c.type === 'chunk' && c.isEntry && walk(c.fileName))
+  walk(home.fileName)
+  return [...found.values()]
+}
+
+/**
+ * The launch's code is compiled whole while it streams in, off the page's thread (Chromium's
+ * compile hint). Nearly all of it runs at launch, and a function left to be compiled when it is
+ * first called is compiled on the page's thread, in the middle of the start-up.
+ */
+function eagerFirstRoute(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'msj-eager-first-route',
+    apply: 'build',
+    generateBundle: {
+      // after every rewrite of the chunks' code: the hint must stay their first line
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of firstRouteChunks(bundle)) {
+          chunk.code = HINT + chunk.code
+          // the mapped code moves one line down
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
+/**
  * The launch calls' early start (src/app/earlyCalls.ts), built into one plain script inline in
  * index.html right after the settings request: it runs before the app's code has downloaded.
  */
@@ -200,33 +248,25 @@ function earlyCalls(): Plugin {
       handler: async (html, ctx) => {
         let entry = ''
         const sheets = new Set<string>()
-        if (ctx.bundle && ctx.chunk) {
-          const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
-          const home = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
-          if (tag?.[1] && home?.type === 'chunk') {
-            entry = tag[1]
-            const base = entry.slice(0, entry.lastIndexOf('/assets/') + 1)
-            const files = new Set<string>()
-            const walk = (name: string): void => {
-              const chunk = ctx.bundle?.[name]
-              if (files.has(name) || chunk?.type !== 'chunk') return
-              files.add(name)
-              // those index.html does not link already (the app's own)
-              chunk.viteMetadata?.importedCss.forEach((css) => html.includes(`href="${base + css}"`) || sheets.add(base + css))
-              chunk.imports.forEach(walk)
-            }
-            walk(home.fileName)
-            // the entry page's style sheets travel with its code, and go in ahead of the app's start (see startEarlyCalls)
-            const preloads = [
-              ...[...new Set([entry, ...[...files].map((f) => base + f)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
-              ...[...sheets].map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
-            ]
-            // after the style sheet: a worker serving the launch answers in request order, and the
-            // style sheet holds the first paint back while the code does not
-            html = html.replace(tag[0], '')
-            const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
-            html = sheet ? html.replace(sheet[0], `${sheet[0]}\n    ${preloads.join('\n    ')}`) : html.replace('</head>', `${preloads.join('\n')}</head>`)
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        const files = ctx.bundle ? firstRouteChunks(ctx.bundle) : []
+        if (tag?.[1] && files.length > 0) {
+          entry = tag[1]
+          const base = entry.slice(0, entry.lastIndexOf('/assets/') + 1)
+          for (const chunk of files) {
+            // those index.html does not link already (the app's own)
+            chunk.viteMetadata?.importedCss.forEach((css) => html.includes(`href="${base + css}"`) || sheets.add(base + css))
           }
+          // the entry page's style sheets travel with its code, and go in ahead of the app's start (see startEarlyCalls)
+          const preloads = [
+            ...[...new Set([entry, ...files.map((f) => base + f.fileName)])].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
+            ...[...sheets].map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+          ]
+          // after the style sheet: a worker serving the launch answers in request order, and the
+          // style sheet holds the first paint back while the code does not
+          html = html.replace(tag[0], '')
+          const sheet = /<link rel="stylesheet"[^>]*>/.exec(html)
+          html = sheet ? html.replace(sheet[0], `${sheet[0]}\n    ${preloads.join('\n    ')}`) : html.replace('</head>', `${preloads.join('\n')}</head>`)
         }
         const start = entry ? `window.msjEntry=${JSON.stringify(entry)};window.msjEntrySheets=${JSON.stringify([...sheets])};` : ''
         return html.replace('<!--msj-early-calls-->', `<script>${start}${await (script ??= compile())}</script>`)
@@ -273,6 +313,7 @@ export default defineConfig({
     ...installableApp(),
     registerWorkerLate(),
     earlyCalls(),
+    eagerFirstRoute(),
     iconFontAsFile(),
     rasterPictures(),
     noWorkerInDev(),

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { consoleErrors, phoneContext, useBrowser } from './chromium'
 import { appUrl, backendUrl } from './fileStack'
@@ -110,5 +112,14 @@ describe('launch', () => {
     }
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(login.data.userinfo.token))
     await context.close()
+  })
+
+  it('has the code index.html preloads for the launch compiled whole as it streams in, and no other', () => {
+    const dir = inject('builtApp')
+    const preloaded = [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => basename(m[1]!))
+    // the shell, the entry page and what they import
+    expect(preloaded.length).toBeGreaterThan(2)
+    const hinted = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js') && readFileSync(join(dir, 'assets', f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    expect(hinted.sort()).toEqual(preloaded.sort())
   })
 })
